@@ -1,0 +1,34 @@
+import type { VNode } from 'preact';
+import { debugPrint } from '../platform/debug_print';
+import { captureWindowErrors, type ErrorDetails, ErrorHooks } from '../platform/error_capture';
+import { runGuarded } from '../platform/guarded_region';
+import { AppChannel } from './bridge/app/app_channel';
+
+const CRASH_LOG_PREFIX = 'ReportModule crash---- catch error=';
+
+/** Text form of an error as the crash log writes it: a text error is that text itself. */
+function errorText(error: unknown): string {
+  return typeof error === 'string' ? error : String(error);
+}
+
+export const CrashReport = {
+  /** Installs the three ways errors are captured, then starts the app. */
+  runWithCatchError(runApp: () => void): void {
+    ErrorHooks.onError = (details: ErrorDetails) => {
+      void AppChannel.instance.crashReport(details.exceptionText, details.stack ?? 'null');
+    };
+    captureWindowErrors(window);
+    const defaultBuilder = ErrorHooks.errorViewBuilder;
+    ErrorHooks.errorViewBuilder = (details: ErrorDetails): VNode => {
+      debugPrint(`错误widget详细的错误信息为：${details.toString()}`);
+      return defaultBuilder(details);
+    };
+    runGuarded(window, runApp, (error) => {
+      void CrashReport._reportError(error);
+    });
+  },
+
+  async _reportError(error: unknown): Promise<void> {
+    debugPrint(`${CRASH_LOG_PREFIX}${errorText(error)}`);
+  },
+};

@@ -1,0 +1,33 @@
+import type { VNode } from 'preact';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import type { AppNavigator } from '../../platform/navigator';
+import { EmptyPage } from '../../ui/pages/empty';
+import { UnFoundPage } from '../../ui/pages/error/404';
+import type { RouteSettings } from '../event/route';
+
+/** What a page is built with: the context of the view that shows it. */
+export interface BuildContext {
+  readonly navigator: AppNavigator | null;
+}
+
+export type PageBuilder = (context: BuildContext) => VNode;
+
+let _router: AppRouter | null = null;
+
+/** Maps a route name to the page builder for it. */
+export class AppRouter extends ChangeNotifier {
+  static readonly routes: Readonly<Record<string, (settings: RouteSettings) => PageBuilder>> = {
+    '/empty': () => () => <EmptyPage />,
+  };
+
+  static getInstance(): AppRouter {
+    _router ??= new AppRouter();
+    return _router;
+  }
+
+  static generateWidget(settings: RouteSettings | null): PageBuilder {
+    const name = settings?.name;
+    const entry = typeof name === 'string' && Object.hasOwn(AppRouter.routes, name) ? AppRouter.routes[name] : undefined;
+    return entry && settings ? entry(settings) : () => <UnFoundPage settings={settings} />;
+  }
+}

@@ -1,0 +1,31 @@
+export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
+
+/** A server answer as the client hands it on: status, headers and the decoded body. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  /** JSON bodies decoded into plain objects and arrays; any other body stays text. */
+  data: unknown;
+}
+
+/** Every failure of the HTTP client: its kind, the response if there was one, and what lies under it. */
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind;
+  readonly response: HttpResponse | null;
+  /** A text for timeouts and bad statuses; the thrown object for kind other. */
+  readonly error: unknown;
+
+  constructor(kind: HttpErrorKind, error: unknown, response: HttpResponse | null = null) {
+    super(typeof error === 'string' ? error : String(error));
+    this.name = 'HttpError';
+    this.kind = kind;
+    this.error = error;
+    this.response = response;
+  }
+
+  /** The kind and the underlying error on the first line, then the frames recorded when it was made. */
+  override toString(): string {
+    const frames = (this.stack ?? '').split('\n').slice(1).join('\n');
+    return `HttpError [${this.kind}]: ${String(this.error ?? null)}${frames ? `\n${frames}` : ''}`;
+  }
+}
