@@ -1,0 +1,250 @@
+// @ts-check
+// Scenarios keep tests that run in parallel apart: each has its own configuration, read marks and
+// recorded requests. The three deployments share one store.
+import { parseScenarioConfig } from './config.mjs';
+import { defaultCount, defaultReportName, generatedList } from './data.mjs';
+
+/** @typedef {import('./config.mjs').ScenarioConfig} ScenarioConfig */
+/** @typedef {import('./config.mjs').Fault} Fault */
+
+/** @typedef {'prd' | 'pre' | 'test'} Env */
+
+/**
+ * @typedef {object} RecordedRequest
+ * @property {string} method
+ * @property {Env} env the deployment whose port received it
+ * @property {string} path
+ * @property {string} rawQuery the query string as received, without '?'
+ * @property {[string, string][]} query decoded query entries in the order sent
+ * @property {Record<string, string | string[] | undefined>} headers lower-case names
+ * @property {string[]} rawHeaders names as spelt by the client and values, alternating (as Node gives them)
+ * @property {string} body
+ * @property {number} time milliseconds since the epoch
+ */
+
+/**
+ * @typedef {object} ReportPage
+ * @property {unknown[]} list
+ * @property {number} pageNum
+ * @property {number} pageSize
+ * @property {string | null} reportName
+ * @property {number | null} totalCount
+ */
+
+/** Oldest requests are forgotten past this many per scenario, so a long `npm start` session stays small. */
+const MAX_RECORDED = 10_000;
+
+/**
+ * @typedef {object} Scenario
+ * @property {ScenarioConfig} config
+ * @property {(number | undefined)[]} timesLeft per fault; undefined applies without end
+ * @property {Set<string>} readMarks "<curriculumType>/<feedType>/<reportId>"
+ * @property {RecordedRequest[]} requests
+ */
+
+/**
+ * @typedef {object} FaultQuery
+ * @property {string} method
+ * @property {string} path
+ * @property {URLSearchParams} params
+ */
+
+/**
+ * @param {Fault} fault
+ * @param {FaultQuery} request
+ */
+function faultMatches(fault, { method, path, params }) {
+  return (
+    (fault.method === undefined || fault.method === method) &&
+    (fault.path === undefined || fault.path === path) &&
+    (fault.pageNum === undefined || String(fault.pageNum) === params.get('pageNum')) &&
+    (fault.curriculumType === undefined || fault.curriculumType === params.get('curriculumType')) &&
+    (fault.feedType === undefined || fault.feedType === params.get('feedType'))
+  );
+}
+
+/** @param {unknown} report */
+const reportIdOf = (report) =>
+  typeof report === 'object' && report !== null && 'reportId' in report ? report.reportId : undefined;
+
+/**
+ * @typedef {object} ListSource
+ * @property {number} count
+ * @property {(reportId: string) => boolean} has
+ * @property {(start: number, end: number, isRead: (reportId: string) => boolean) => unknown[]} slice
+ */
+
+/**
+ * Configured reports, sent as they are except for the read marks.
+ * @param {unknown[]} reports
+ * @returns {ListSource}
+ */
+function rawSource(reports) {
+  return {
+    count: reports.length,
+    has: (reportId) => reports.some((report) => reportIdOf(report) === reportId),
+    slice: (start, end, isRead) =>
+      reports.slice(start, end).map((report) => {
+        const id = reportIdOf(report);
+        return typeof id === 'string' && isRead(id)
+          ? { .../** @type {object} */ (report), readFlag: 1 }
+          : report;
+      }),
+  };
+}
+
+/**
+ * @param {string} curriculumType
+ * @param {string} feedType
+ * @param {number} count
+ * @returns {ListSource}
+ */
+function generatedSource(curriculumType, feedType, count) {
+  const list = generatedList(curriculumType, feedType, count);
+  return {
+    count,
+    has: list.has,
+    slice: (start, end, isRead) => {
+      const page = [];
+      for (let index = start; index < Math.min(end, count); index += 1) {
+        const report = list.reportAt(index);
+        if (isRead(report.reportId)) report.readFlag = 1;
+        page.push(report);
+      }
+      return page;
+    },
+  };
+}
+
+export function createScenarioStore() {
+  /** @type {Map<string, Scenario>} */
+  const scenarios = new Map();
+
+  /** @param {string} id */
+  const scenario = (id) => {
+    let found = scenarios.get(id);
+    if (found === undefined) {
+      found = { config: {}, timesLeft: [], readMarks: new Set(), requests: [] };
+      scenarios.set(id, found);
+    }
+    return found;
+  };
+
+  /**
+   * @param {Scenario} state
+   * @param {string} curriculumType
+   * @param {string} feedType
+   */
+  const listOf = (state, curriculumType, feedType) => {
+    const key = `${curriculumType}/${feedType}`;
+    const listConfig = Object.hasOwn(state.config.lists ?? {}, key) ? state.config.lists?.[key] : undefined;
+    const source = listConfig?.reports
+      ? rawSource(listConfig.reports)
+      : generatedSource(
+          curriculumType,
+          feedType,
+          listConfig?.count ?? defaultCount(curriculumType, feedType),
+        );
+    return {
+      ...source,
+      key,
+      reportName: listConfig?.reportName === undefined ? defaultReportName(feedType) : listConfig.reportName,
+      totalCount: listConfig?.totalCount === undefined ? source.count : listConfig.totalCount,
+      /** @param {string} reportId */
+      isRead: (reportId) => state.readMarks.has(`${key}/${reportId}`),
+    };
+  };
+
+  return {
+    /**
+     * Replaces the scenario's configuration; its read marks and recorded requests stay.
+     * @param {string} id
+     * @param {unknown} config
+     */
+    setConfig(id, config) {
+      const parsed = parseScenarioConfig(config);
+      const state = scenario(id);
+      state.config = parsed;
+      state.timesLeft = (parsed.faults ?? []).map((fault) => fault.times);
+    },
+
+    /**
+     * Forgets the scenario's configuration, read marks and recorded requests.
+     * @param {string} id
+     */
+    clear(id) {
+      scenarios.delete(id);
+    },
+
+    /** @param {string} id @returns {RecordedRequest[]} */
+    requests(id) {
+      return [...(scenarios.get(id)?.requests ?? [])];
+    },
+
+    /** @param {string} id @param {RecordedRequest} request */
+    record(id, request) {
+      const { requests } = scenario(id);
+      requests.push(request);
+      if (requests.length > MAX_RECORDED) requests.shift();
+    },
+
+    /** @param {string} id */
+    delayMs(id) {
+      return scenarios.get(id)?.config.delayMs ?? 0;
+    },
+
+    /**
+     * The first matching fault with times left, counted as used.
+     * @param {string} id
+     * @param {FaultQuery} request
+     * @returns {Fault | undefined}
+     */
+    takeFault(id, request) {
+      const state = scenarios.get(id);
+      const index = (state?.config.faults ?? []).findIndex(
+        (fault, i) => state?.timesLeft[i] !== 0 && faultMatches(fault, request),
+      );
+      if (state === undefined || index < 0) return undefined;
+      const left = state.timesLeft[index];
+      if (left !== undefined) state.timesLeft[index] = left - 1;
+      return state.config.faults?.[index];
+    },
+
+    /**
+     * @param {string} id
+     * @param {string} curriculumType
+     * @param {string} feedType
+     * @param {number} pageNum from 1
+     * @param {number} pageSize
+     * @returns {ReportPage}
+     */
+    page(id, curriculumType, feedType, pageNum, pageSize) {
+      const list = listOf(scenario(id), curriculumType, feedType);
+      const start = (pageNum - 1) * pageSize;
+      return {
+        list: start >= list.count ? [] : list.slice(start, start + pageSize, list.isRead),
+        pageNum,
+        pageSize,
+        reportName: list.reportName,
+        totalCount: list.totalCount,
+      };
+    },
+
+    /**
+     * @param {string} id
+     * @param {string} curriculumType
+     * @param {string} feedType
+     * @param {string} reportId
+     * @returns {boolean} whether the list holds that report
+     */
+    markRead(id, curriculumType, feedType, reportId) {
+      const state = scenario(id);
+      const list = listOf(state, curriculumType, feedType);
+      if (!list.has(reportId)) return false;
+      state.readMarks.add(`${list.key}/${reportId}`);
+      return true;
+    },
+  };
+}
+
+/** @typedef {ReturnType<typeof createScenarioStore>} ScenarioStore */

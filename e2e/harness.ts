@@ -1,0 +1,149 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { launchChromium } from './browser';
+
+export interface HostCall {
+  method: string;
+  args: unknown;
+  id: number;
+  time: number;
+}
+
+export interface ModuleReply {
+  ok: boolean;
+  result?: unknown;
+  error?: { code: string; message: string; details: unknown };
+}
+
+export interface ApiScenario {
+  lists?: Record<string, { count?: number; reportName?: string | null; totalCount?: number | null; reports?: unknown[] }>;
+  delayMs?: number;
+  faults?: Array<Record<string, unknown>>;
+}
+
+export interface RecordedRequest {
+  method: string;
+  env: 'prd' | 'pre' | 'test';
+  path: string;
+  query: string;
+  queryPairs: Array<[string, string]>;
+  headers: Record<string, string>;
+  rawHeaders: string[];
+  body: string;
+}
+
+let scenarios = 0;
+
+/** One host simulator page with the module in its frame, as a host app and its user see it. */
+export class ModuleSession {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly frame: Frame,
+    readonly scenario: string,
+    /** Every console.log line the module wrote, in order. */
+    readonly consoleLines: string[],
+    /** Errors nobody caught in either frame. */
+    readonly pageErrors: Error[],
+  ) {}
+
+  static async open(
+    browser: Browser,
+    options: { scenario?: ApiScenario; viewport?: { width: number; height: number } } = {},
+  ): Promise<ModuleSession> {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 960 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    const pageErrors: Error[] = [];
+    const moduleOrigin = inject('moduleOrigin');
+    page.on('console', (message) => {
+      const url = message.location().url;
+      if (message.type() === 'log' && url.startsWith(moduleOrigin) && !url.includes('/host/')) {
+        consoleLines.push(message.text());
+      }
+    });
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.goto(inject('hostUrl'));
+    const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
+    if (!frame) throw new Error('The host simulator has no module frame');
+    await frame.waitForSelector('[data-testid="index-placeholder"]');
+    const scenario = `s${process.pid}-${++scenarios}`;
+    const session = new ModuleSession(context, page, frame, scenario, consoleLines, pageErrors);
+    if (options.scenario) {
+      await session.setScenario(options.scenario);
+      await session.event('header', { 'x-scenario': session.scenario });
+    }
+    return session;
+  }
+
+  route(path: string | null | undefined, params?: unknown): Promise<ModuleReply> {
+    return this.page.evaluate(([p, a]) => window.hostSim.route(p, a), [path, params] as const);
+  }
+
+  call(method: string, args: unknown): Promise<ModuleReply> {
+    return this.page.evaluate(([m, a]) => window.hostSim.call(m, a), [method, args] as const);
+  }
+
+  event(name: string, data: unknown): Promise<void> {
+    return this.page.evaluate(([n, d]) => window.hostSim.event(n, d), [name, data] as const);
+  }
+
+  rawSend(text: string): Promise<void> {
+    return this.page.evaluate((t) => window.hostSim.rawSend(t), text);
+  }
+
+  hostCalls(method?: string): Promise<HostCall[]> {
+    return this.page.evaluate((m) => window.hostSim.calls(m), method);
+  }
+
+  /** The frame's own back, as a host's go-back or the system back button does it. */
+  back(): Promise<void> {
+    return this.frame.evaluate(() => history.back());
+  }
+
+  async setScenario(config: ApiScenario): Promise<void> {
+    const res = await fetch(`${inject('apiUrls').prd}/__control/scenario/${this.scenario}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(config),
+    });
+    if (!res.ok) throw new Error(`Scenario rejected: ${res.status} ${await res.text()}`);
+  }
+
+  async apiRequests(): Promise<RecordedRequest[]> {
+    const res = await fetch(`${inject('apiUrls').prd}/__control/requests/${this.scenario}`);
+    return (await res.json()) as RecordedRequest[];
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+declare global {
+  interface Window {
+    hostSim: {
+      route(path: string | null | undefined, params: unknown): Promise<ModuleReply>;
+      call(method: string, args: unknown): Promise<ModuleReply>;
+      event(name: string, data: unknown): void;
+      rawSend(text: string): void;
+      calls(method?: string): HostCall[];
+    };
+  }
+}
+
+/** A browser for the calling test file, launched once and closed after its last test. */
+export function useBrowser(): { browser: Browser } {
+  const holder = {} as { browser: Browser };
+  beforeAll(async () => {
+    holder.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await holder.browser?.close();
+  });
+  return holder;
+}
