@@ -46,7 +46,8 @@ async function sendFile(res, root, urlPath) {
   const file = await fileIn(root, urlPath);
   if (!file) return false;
   res.writeHead(200, {
-    'content-type': TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
+    'content-type':
+      TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
     'cache-control': 'no-store',
   });
   createReadStream(file).pipe(res);

@@ -1,5 +1,5 @@
-import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
 import { startApiServer } from '../dev/api-server/server.mjs';
 import { startWebServer } from '../dev/web_server.mjs';
 

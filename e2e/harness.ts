@@ -16,7 +16,10 @@ export interface ModuleReply {
 }
 
 export interface ApiScenario {
-  lists?: Record<string, { count?: number; reportName?: string | null; totalCount?: number | null; reports?: unknown[] }>;
+  lists?: Record<
+    string,
+    { count?: number; reportName?: string | null; totalCount?: number | null; reports?: unknown[] }
+  >;
   delayMs?: number;
   faults?: Array<Record<string, unknown>>;
 }

@@ -12,8 +12,6 @@ afterEach(async () => {
   await s.close();
 });
 
-const text = (testId: string) => s.frame.locator(`[data-testid="${testId}"]`).innerText();
-
 describe('pages the host routes to', () => {
   it('shows the placeholder before any route, and answers a route with true', async () => {
     expect(await s.frame.locator('[data-testid="index-placeholder"] .app-bar-title').textContent()).toBe('');
@@ -33,7 +31,9 @@ describe('pages the host routes to', () => {
     await s.route(path, { a: 1 });
     await s.frame.waitForSelector('[data-testid="unfound-page"]');
     expect(await s.frame.locator('[data-testid="unfound-page"] .app-bar-title').textContent()).toBe('404');
-    expect(await s.frame.locator('[data-testid="unfound-text"]').textContent()).toBe(`404!!!\n暂未配置 \`${shown}\`路由`);
+    expect(await s.frame.locator('[data-testid="unfound-text"]').textContent()).toBe(
+      `404!!!\n暂未配置 \`${shown}\`路由`,
+    );
   });
 
   it('builds the page afresh for a second route to the same path', async () => {
@@ -77,12 +77,15 @@ describe('uncaught errors', () => {
   it.each([
     ['a text', "setTimeout(() => Promise.reject('abc'))", 'abc'],
     ['an error object', "setTimeout(() => Promise.reject(new RangeError('too far')))", 'RangeError: too far'],
-  ])('writes one crash-log line for an unhandled rejection of %s and tells the host nothing', async (_, code, shown) => {
-    await s.frame.evaluate(code);
-    await expect.poll(() => s.consoleLines).toContain(`ReportModule crash---- catch error=${shown}`);
-    expect(s.consoleLines.filter((l) => l.includes('crash----'))).toHaveLength(1);
-    expect(await s.hostCalls('crashReport')).toEqual([]);
-  });
+  ])(
+    'writes one crash-log line for an unhandled rejection of %s and tells the host nothing',
+    async (_, code, shown) => {
+      await s.frame.evaluate(code);
+      await expect.poll(() => s.consoleLines).toContain(`ReportModule crash---- catch error=${shown}`);
+      expect(s.consoleLines.filter((l) => l.includes('crash----'))).toHaveLength(1);
+      expect(await s.hostCalls('crashReport')).toEqual([]);
+    },
+  );
 });
 
 describe('bad input from the host', () => {
@@ -101,9 +104,21 @@ describe('bad input from the host', () => {
       '{"channel":',
       '42',
       'null',
-      JSON.stringify({ channel: `methods.other/app`, type: 'call', id: 9, method: 'route', args: { path: '/x' } }),
+      JSON.stringify({
+        channel: `methods.other/app`,
+        type: 'call',
+        id: 9,
+        method: 'route',
+        args: { path: '/x' },
+      }),
       JSON.stringify({ channel: `methods.${org}/app`, type: 'call', method: 'route', args: { path: '/x' } }),
-      JSON.stringify({ channel: `methods.${org}/app`, type: 'call', id: -1, method: 'route', args: { path: '/x' } }),
+      JSON.stringify({
+        channel: `methods.${org}/app`,
+        type: 'call',
+        id: -1,
+        method: 'route',
+        args: { path: '/x' },
+      }),
       JSON.stringify({ channel: `methods.${org}/app`, type: 'reply', id: 123456, ok: true, result: 1 }),
       JSON.stringify({ channel: `methods.${org}/app`, type: 'reply', id: 1, ok: 'yes' }),
       JSON.stringify({ channel: `methods.${org}/app`, type: 'nonsense' }),
@@ -132,9 +147,12 @@ describe('bad input from the host', () => {
     const foreign = await (await s.page.waitForSelector('#foreign')).contentFrame();
     if (!foreign) throw new Error('no frame');
     await foreign.waitForSelector('[data-testid="index-placeholder"]');
-    await s.page.evaluate((m) => {
-      (document.getElementById('foreign') as HTMLIFrameElement).contentWindow?.postMessage(m, '*');
-    }, call(5, 'route', { path: '/nowhere' }));
+    await s.page.evaluate(
+      (m) => {
+        (document.getElementById('foreign') as HTMLIFrameElement).contentWindow?.postMessage(m, '*');
+      },
+      call(5, 'route', { path: '/nowhere' }),
+    );
     await s.page.waitForTimeout(150);
     expect(await foreign.locator('[data-testid="unfound-page"]').count()).toBe(0);
   });

@@ -53,17 +53,38 @@ window.addEventListener('message', (event) => {
   }
   if (message.channel !== METHODS) return;
   if (message.type === 'reply') {
-    record({ direction: 'to-host', kind: 'reply', id: message.id, ok: message.ok, result: message.result, error: message.error, time: performance.now() });
+    record({
+      direction: 'to-host',
+      kind: 'reply',
+      id: message.id,
+      ok: message.ok,
+      result: message.result,
+      error: message.error,
+      time: performance.now(),
+    });
     pending.get(message.id)?.(message);
     pending.delete(message.id);
     return;
   }
   if (message.type !== 'call') return;
-  record({ direction: 'to-host', kind: 'call', id: message.id, method: message.method, args: message.args, time: performance.now() });
+  record({
+    direction: 'to-host',
+    kind: 'call',
+    id: message.id,
+    method: message.method,
+    args: message.args,
+    time: performance.now(),
+  });
   const answer = answers.get(message.method) ?? { ok: true, result: null };
   const reply = answer.ok
     ? { channel: METHODS, type: 'reply', id: message.id, ok: true, result: answer.result }
-    : { channel: METHODS, type: 'reply', id: message.id, ok: false, error: { code: 'error', message: answer.message, details: null } };
+    : {
+        channel: METHODS,
+        type: 'reply',
+        id: message.id,
+        ok: false,
+        error: { code: 'error', message: answer.message, details: null },
+      };
   post(JSON.stringify(reply));
 });
 
@@ -83,7 +104,12 @@ function call(method, args) {
 
 /** @param {string} name @param {unknown} data */
 function sendEvent(name, data) {
-  record({ direction: 'to-module', kind: 'event', event: { name, data: name === 'header' ? masked(data) : data }, time: performance.now() });
+  record({
+    direction: 'to-module',
+    kind: 'event',
+    event: { name, data: name === 'header' ? masked(data) : data },
+    time: performance.now(),
+  });
   post(JSON.stringify({ channel: EVENTS, type: 'event', event: { name, data } }));
 }
 
@@ -92,7 +118,11 @@ const hostSim = {
   org,
   moduleOrigin,
   /** @param {string | null | undefined} path @param {unknown} [routeParams] */
-  route: (path, routeParams) => call('route', path === undefined ? { params: routeParams ?? null } : { path, params: routeParams ?? null }),
+  route: (path, routeParams) =>
+    call(
+      'route',
+      path === undefined ? { params: routeParams ?? null } : { path, params: routeParams ?? null },
+    ),
   call,
   event: sendEvent,
   /** Sends any text as it is, to exercise the module's handling of bad input. */
@@ -100,7 +130,8 @@ const hostSim = {
   /** @param {string} method @param {{ ok: true, result: unknown } | { ok: false, message: string }} answer */
   setAnswer: (method, answer) => answers.set(method, answer),
   /** Calls the module made to the host, optionally of one method. @param {string} [method] */
-  calls: (method) => entries.filter((e) => e.direction === 'to-host' && e.kind === 'call' && (!method || e.method === method)),
+  calls: (method) =>
+    entries.filter((e) => e.direction === 'to-host' && e.kind === 'call' && (!method || e.method === method)),
   entries: () => [...entries],
   back: () => frame.contentWindow?.history.back(),
   clear: () => {
@@ -116,13 +147,14 @@ const logList = /** @type {HTMLOListElement} */ (document.getElementById('log'))
 
 /** @param {Entry} entry */
 function describe(entry) {
-  const body = entry.kind === 'call'
-    ? `${entry.method} #${entry.id} ${JSON.stringify(entry.args)}`
-    : entry.kind === 'reply'
-      ? `reply #${entry.id} ${entry.ok ? `ok ${JSON.stringify(entry.result)}` : `error ${JSON.stringify(entry.error)}`}`
-      : entry.kind === 'event'
-        ? `event ${JSON.stringify(entry.event)}`
-        : `unreadable ${entry.text}`;
+  const body =
+    entry.kind === 'call'
+      ? `${entry.method} #${entry.id} ${JSON.stringify(entry.args)}`
+      : entry.kind === 'reply'
+        ? `reply #${entry.id} ${entry.ok ? `ok ${JSON.stringify(entry.result)}` : `error ${JSON.stringify(entry.error)}`}`
+        : entry.kind === 'event'
+          ? `event ${JSON.stringify(entry.event)}`
+          : `unreadable ${entry.text}`;
   return `${entry.direction === 'to-host' ? 'module → host' : 'host → module'}|${body}`;
 }
 
@@ -132,7 +164,8 @@ function render(entry) {
   const item = document.createElement('li');
   item.className = entry.direction;
   if (entry.kind === 'reply' && !entry.ok) item.classList.add('failed');
-  if (entry.method === 'openNativePage' || entry.method === 'pop' || entry.method === 'crashReport') item.classList.add('highlight');
+  if (entry.method === 'openNativePage' || entry.method === 'pop' || entry.method === 'crashReport')
+    item.classList.add('highlight');
   const label = document.createElement('span');
   label.className = 'dir';
   label.textContent = dir ?? '';
@@ -164,11 +197,20 @@ document.getElementById('route-form')?.addEventListener('submit', (event) => {
     try {
       routeParams = JSON.parse($('params-json').value);
     } catch (error) {
-      record({ direction: 'to-module', kind: 'garbage', text: `params are not JSON: ${error}`, time: performance.now() });
+      record({
+        direction: 'to-module',
+        kind: 'garbage',
+        text: `params are not JSON: ${error}`,
+        time: performance.now(),
+      });
       return;
     }
   } else {
-    routeParams = { curriculumType: $('curriculumType').value, feedType: $('feedType').value, reportName: $('reportName').value };
+    routeParams = {
+      curriculumType: $('curriculumType').value,
+      feedType: $('feedType').value,
+      reportName: $('reportName').value,
+    };
   }
   void hostSim.route($('path').value, routeParams);
 });
@@ -176,14 +218,17 @@ document.getElementById('route-form')?.addEventListener('submit', (event) => {
 document.getElementById('back')?.addEventListener('click', () => hostSim.back());
 
 for (const button of document.querySelectorAll('#env-buttons button')) {
-  button.addEventListener('click', () => sendEvent('env', Number(/** @type {HTMLElement} */ (button).dataset.env)));
+  button.addEventListener('click', () =>
+    sendEvent('env', Number(/** @type {HTMLElement} */ (button).dataset.env)),
+  );
 }
 
 const headerRows = /** @type {HTMLElement} */ (document.getElementById('header-rows'));
 function addHeaderRow(name = '', value = '') {
   const row = document.createElement('div');
   row.className = 'header-row';
-  row.innerHTML = '<input placeholder="name" aria-label="header name" /><input placeholder="value" aria-label="header value" type="password" />';
+  row.innerHTML =
+    '<input placeholder="name" aria-label="header name" /><input placeholder="value" aria-label="header value" type="password" />';
   const [n, v] = /** @type {NodeListOf<HTMLInputElement>} */ (row.querySelectorAll('input'));
   if (n && v) {
     n.value = name;

@@ -15,21 +15,31 @@ describe('CrashReport', () => {
   CrashReport.runWithCatchError(() => {});
 
   it.each([
-    ['an error with a stack', new TypeError('bad field'), 'TypeError: bad field', expect.stringContaining('at ')],
+    [
+      'an error with a stack',
+      new TypeError('bad field'),
+      'TypeError: bad field',
+      expect.stringContaining('at '),
+    ],
     ['a thrown text without a stack', 'plain failure', 'plain failure', 'null'],
-  ])('reports a build failure of %s to the host and shows the error view', async (_, failure, text, stack) => {
-    fakeHost.clear();
-    render(
-      <ErrorBoundary>
-        <Broken failure={failure} />
-      </ErrorBoundary>,
-    );
-    expect(screen.getByTestId('error-view').textContent).toBe(text);
-    const viewLines = consoleLines.lines.filter((l) => l.startsWith('错误widget详细的错误信息为：'));
-    expect(viewLines).toHaveLength(1);
-    expect(viewLines[0]).toContain(text);
-    expect(fakeHost.received('crashReport')).toEqual([{ method: 'crashReport', args: { exception: text, stack } }]);
-  });
+  ])(
+    'reports a build failure of %s to the host and shows the error view',
+    async (_, failure, text, stack) => {
+      fakeHost.clear();
+      render(
+        <ErrorBoundary>
+          <Broken failure={failure} />
+        </ErrorBoundary>,
+      );
+      expect(screen.getByTestId('error-view').textContent).toBe(text);
+      const viewLines = consoleLines.lines.filter((l) => l.startsWith('错误widget详细的错误信息为：'));
+      expect(viewLines).toHaveLength(1);
+      expect(viewLines[0]).toContain(text);
+      expect(fakeHost.received('crashReport')).toEqual([
+        { method: 'crashReport', args: { exception: text, stack } },
+      ]);
+    },
+  );
 
   it.each([
     ['abc', 'abc'],

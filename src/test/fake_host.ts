@@ -55,7 +55,10 @@ class FakeHost {
   }
 
   /** Calls a method of the module and resolves with the module's reply message. */
-  call(method: string, args: unknown): Promise<{ ok: boolean; result?: unknown; error?: { message: string } }> {
+  call(
+    method: string,
+    args: unknown,
+  ): Promise<{ ok: boolean; result?: unknown; error?: { message: string } }> {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, resolve as (reply: unknown) => void);

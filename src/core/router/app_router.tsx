@@ -27,7 +27,8 @@ export class AppRouter extends ChangeNotifier {
 
   static generateWidget(settings: RouteSettings | null): PageBuilder {
     const name = settings?.name;
-    const entry = typeof name === 'string' && Object.hasOwn(AppRouter.routes, name) ? AppRouter.routes[name] : undefined;
+    const entry =
+      typeof name === 'string' && Object.hasOwn(AppRouter.routes, name) ? AppRouter.routes[name] : undefined;
     return entry && settings ? entry(settings) : () => <UnFoundPage settings={settings} />;
   }
 }

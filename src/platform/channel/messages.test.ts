@@ -14,7 +14,10 @@ describe('parseMessage', () => {
     ['a call without id', JSON.stringify({ channel: ch, type: 'call', method: 'route' })],
     ['a call with id 0', JSON.stringify({ channel: ch, type: 'call', id: 0, method: 'route' })],
     ['a call with a fractional id', JSON.stringify({ channel: ch, type: 'call', id: 1.5, method: 'route' })],
-    ['a call with an id past 2^53', JSON.stringify({ channel: ch, type: 'call', id: 2 ** 53, method: 'route' })],
+    [
+      'a call with an id past 2^53',
+      JSON.stringify({ channel: ch, type: 'call', id: 2 ** 53, method: 'route' }),
+    ],
     ['a call whose method is a number', JSON.stringify({ channel: ch, type: 'call', id: 1, method: 7 })],
     ['a reply whose ok is a text', JSON.stringify({ channel: ch, type: 'reply', id: 1, ok: 'true' })],
     ['an error reply without error', JSON.stringify({ channel: ch, type: 'reply', id: 1, ok: false })],
@@ -40,7 +43,9 @@ describe('parseMessage', () => {
       result: null,
     });
     expect(
-      parseMessage(JSON.stringify({ channel: ch, type: 'reply', id: 3, ok: false, error: { code: 'error' } })),
+      parseMessage(
+        JSON.stringify({ channel: ch, type: 'reply', id: 3, ok: false, error: { code: 'error' } }),
+      ),
     ).toMatchObject({ ok: false, error: { code: 'error', message: null, details: null } });
     expect(
       parseMessage(JSON.stringify({ channel: ch, type: 'event', event: { name: 'env', data: 1 } })),

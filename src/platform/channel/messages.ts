@@ -51,12 +51,20 @@ export function parseMessage(text: string): BridgeMessage | null {
       return { channel, type: 'call', id: raw.id, method: raw.method, args: raw.args ?? null };
     case 'reply': {
       if (!isMessageId(raw.id)) return null;
-      if (raw.ok === true) return { channel, type: 'reply', id: raw.id, ok: true, result: raw.result ?? null };
+      if (raw.ok === true)
+        return { channel, type: 'reply', id: raw.id, ok: true, result: raw.result ?? null };
       const error = raw.error;
       if (raw.ok !== false || !isRecord(error) || typeof error.code !== 'string') return null;
-      if (error.message !== undefined && error.message !== null && typeof error.message !== 'string') return null;
+      if (error.message !== undefined && error.message !== null && typeof error.message !== 'string')
+        return null;
       const message = typeof error.message === 'string' ? error.message : null;
-      return { channel, type: 'reply', id: raw.id, ok: false, error: { code: error.code, message, details: error.details ?? null } };
+      return {
+        channel,
+        type: 'reply',
+        id: raw.id,
+        ok: false,
+        error: { code: error.code, message, details: error.details ?? null },
+      };
     }
     case 'event':
       if (!isRecord(raw.event)) return null;

@@ -62,7 +62,8 @@ export class MethodChannel {
     if (!pending) return;
     this.pending.delete(reply.id);
     if (reply.ok) pending.resolve(reply.result);
-    else pending.reject(new PlatformException(reply.error.code, reply.error.message ?? '', reply.error.details));
+    else
+      pending.reject(new PlatformException(reply.error.code, reply.error.message ?? '', reply.error.details));
   }
 
   private answer(call: CallMessage): void {
@@ -73,13 +74,18 @@ export class MethodChannel {
     result.then(
       (value) => this.reply(call.id, { ok: true, result: value ?? null }),
       (error: unknown) =>
-        this.reply(call.id, { ok: false, error: { code: 'error', message: failureText(error), details: null } }),
+        this.reply(call.id, {
+          ok: false,
+          error: { code: 'error', message: failureText(error), details: null },
+        }),
     );
   }
 
   private reply(
     id: number,
-    outcome: { ok: true; result: unknown } | { ok: false; error: { code: string; message: string; details: null } },
+    outcome:
+      | { ok: true; result: unknown }
+      | { ok: false; error: { code: string; message: string; details: null } },
   ): void {
     try {
       this.messenger.send({ channel: this.name, type: 'reply', id, ...outcome });

@@ -24,7 +24,10 @@ export function findTransport(win: Window, hostOrigin: string): Transport {
   const host = win as unknown as HostWindow;
   const android = host.AppBridge;
   if (android && typeof android.postMessage === 'function') {
-    return { kind: 'android', send: (text) => (android.postMessage as (t: string) => void).call(android, text) };
+    return {
+      kind: 'android',
+      send: (text) => (android.postMessage as (t: string) => void).call(android, text),
+    };
   }
   const ios = host.webkit?.messageHandlers?.appBridge;
   if (ios && typeof ios.postMessage === 'function') {

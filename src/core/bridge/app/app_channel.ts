@@ -1,6 +1,6 @@
-import { BroadcastStream, EventChannel, type HostEvent } from '../../../platform/channel/event_channel';
-import { type MethodCall, MethodChannel } from '../../../platform/channel/method_channel';
+import { type BroadcastStream, EventChannel, type HostEvent } from '../../../platform/channel/event_channel';
 import { Messenger } from '../../../platform/channel/messenger';
+import { type MethodCall, MethodChannel } from '../../../platform/channel/method_channel';
 import type { AppNavigator } from '../../../platform/navigator';
 import { BuildSettings } from '../../build_settings';
 
