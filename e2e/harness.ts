@@ -28,8 +28,10 @@ export interface RecordedRequest {
   method: string;
   env: 'prd' | 'pre' | 'test';
   path: string;
-  query: string;
-  queryPairs: Array<[string, string]>;
+  /** The query string as received, without '?'. */
+  rawQuery: string;
+  /** Decoded query entries, in the order sent. */
+  query: Array<[string, string]>;
   headers: Record<string, string>;
   rawHeaders: string[];
   body: string;
@@ -119,7 +121,7 @@ export class ModuleSession {
 
   async apiRequests(): Promise<RecordedRequest[]> {
     const res = await fetch(`${inject('apiUrls').prd}/__control/requests/${this.scenario}`);
-    return (await res.json()) as RecordedRequest[];
+    return ((await res.json()) as { data: RecordedRequest[] }).data;
   }
 
   close(): Promise<void> {

@@ -22,7 +22,7 @@ const answers = new Map();
 const pending = new Map();
 let nextId = 1;
 
-/** Header values are credentials: the panel shows names only. */
+/** Header values are credentials: the panel shows names only. @param {unknown} value */
 function masked(value) {
   if (value && typeof value === 'object' && !Array.isArray(value)) {
     return Object.fromEntries(Object.keys(value).map((k) => [k, '******']));

@@ -1,5 +1,6 @@
 // @ts-check
 // Ready choices for the route form; the counts are those the local API server generates.
+/** @param {string} curriculumType @param {string} feedType @param {string} reportName @param {string} label */
 const list = (curriculumType, feedType, reportName, label) => ({
   label,
   path: '/reportList',

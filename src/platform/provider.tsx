@@ -1,5 +1,5 @@
 import { type ComponentChildren, type Context, createContext } from 'preact';
-import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { ChangeNotifier } from './change_notifier';
 
 /** What a provider hands down: a getter, so that a lazily created model is made on first ask. */
@@ -12,7 +12,8 @@ export function createModelContext<T>(): Context<ModelSource<T> | null> {
 /** Re-renders the calling view each time `model` notifies. */
 export function useListenable(model: ChangeNotifier | null | undefined): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  // Before paint, so that a notification right after the first render is not missed.
+  useLayoutEffect(() => {
     if (!model) return;
     const listener = () => rebuild(undefined);
     model.addListener(listener);
@@ -36,7 +37,11 @@ interface ProviderProps<T extends ChangeNotifier | null> {
   children: ComponentChildren;
 }
 
-export function ChangeNotifierProvider<T extends ChangeNotifier | null>({ context, create, children }: ProviderProps<T>) {
+export function ChangeNotifierProvider<T extends ChangeNotifier | null>({
+  context,
+  create,
+  children,
+}: ProviderProps<T>) {
   const made = useRef<{ model: T } | null>(null);
   const createRef = useRef(create);
   const source = useRef<ModelSource<T>>(() => {

@@ -24,7 +24,7 @@ let probe: HTMLElement | null = null;
 
 /** The system insets, as CSS `env(safe-area-inset-*)` gives them (needs viewport-fit=cover). */
 export function readSafeAreaInsets(doc: Document): Insets {
-  if (!probe || !probe.isConnected) {
+  if (!probe?.isConnected) {
     probe = doc.createElement('div');
     probe.setAttribute('aria-hidden', 'true');
     probe.style.cssText =

@@ -1,6 +1,8 @@
 import type { VNode } from 'preact';
+import { ReportListPage } from '../../module/reportlist/view/report_list_page';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { AppNavigator } from '../../platform/navigator';
+import { RefreshController } from '../../platform/refresh_controller';
 import { EmptyPage } from '../../ui/pages/empty';
 import { UnFoundPage } from '../../ui/pages/error/404';
 import type { RouteSettings } from '../event/route';
@@ -17,6 +19,12 @@ let _router: AppRouter | null = null;
 /** Maps a route name to the page builder for it. */
 export class AppRouter extends ChangeNotifier {
   static readonly routes: Readonly<Record<string, (settings: RouteSettings) => PageBuilder>> = {
+    '/reportList': (settings) => () => (
+      <ReportListPage
+        listController={new RefreshController()}
+        paramsJson={JSON.stringify(settings.arguments ?? null)}
+      />
+    ),
     '/empty': () => () => <EmptyPage />,
   };
 

@@ -1,4 +1,7 @@
-export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
+import { textForm } from '../text_form';
+
+export type HttpErrorKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
 
 /** A server answer as the client hands it on: status, headers and the decoded body. */
 export interface HttpResponse {
@@ -6,6 +9,14 @@ export interface HttpResponse {
   readonly headers: Headers;
   /** JSON bodies decoded into plain objects and arrays; any other body stays text. */
   data: unknown;
+}
+
+/** The text form of a response: its body, a JSON object written as JSON, anything else as its text form. */
+export function responseText(response: HttpResponse | null): string {
+  if (response === null) return 'null';
+  const { data } = response;
+  const isObject = typeof data === 'object' && data !== null && !Array.isArray(data);
+  return isObject ? JSON.stringify(data) : textForm(data);
 }
 
 /** Every failure of the HTTP client: its kind, the response if there was one, and what lies under it. */

@@ -1,6 +1,7 @@
 import { readViewMetrics } from '../../platform/view_metrics';
 
-let metrics: { physicalWidth: number; physicalHeight: number; dpr: number; screenWidth: number } | null = null;
+let metrics: { physicalWidth: number; physicalHeight: number; dpr: number; screenWidth: number } | null =
+  null;
 
 function measured() {
   if (!metrics) SizeFit.initialize();

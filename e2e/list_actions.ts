@@ -1,0 +1,60 @@
+import type { ModuleSession } from './harness';
+
+/** Everything the list shows, read by the row hooks. */
+export const list = (s: ModuleSession) => s.frame.locator('[data-testid="report-list"]');
+export const footerStatus = (s: ModuleSession) =>
+  s.frame.locator('[data-testid="load-more-footer"]').getAttribute('data-status');
+
+const nextFrame = (s: ModuleSession) =>
+  s.frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/** Scrolls the list; to its end, again while rows measured on the way make it longer. */
+export async function scrollListTo(s: ModuleSession, top: number | 'end'): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const done = await list(s).evaluate((el, to) => {
+      el.scrollTop = to === 'end' ? el.scrollHeight : to;
+      return to !== 'end' || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    }, top);
+    await nextFrame(s);
+    const settled = await list(s).evaluate(
+      (el, to) => to !== 'end' || el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+      top,
+    );
+    if (done && settled) return;
+  }
+  throw new Error('The list did not settle at its end');
+}
+
+/** A mouse drag upwards of `distance` px at the end of the list, released at the end. */
+export async function pullUp(s: ModuleSession, distance = 120): Promise<void> {
+  await scrollListTo(s, 'end');
+  const box = await list(s).boundingBox();
+  if (!box) throw new Error('The list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 40;
+  await s.page.mouse.move(x, y);
+  await s.page.mouse.down();
+  await s.page.mouse.move(x, y - distance, { steps: 6 });
+  await s.page.mouse.up();
+}
+
+/** The report ids of every row, in order, read by scrolling through the whole list. */
+export async function allReportIds(s: ModuleSession): Promise<string[]> {
+  const seen = new Map<number, string>();
+  await scrollListTo(s, 0);
+  for (;;) {
+    const rows = await s.frame
+      .locator('[data-testid="report-item"]')
+      .evaluateAll((els) =>
+        els.map((el) => [Number(el.getAttribute('data-index')), el.getAttribute('data-report-id') ?? '']),
+      );
+    for (const [index, id] of rows) seen.set(index as number, id as string);
+    const done = await list(s).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (done) break;
+    await list(s).evaluate((el) => {
+      el.scrollTop += el.clientHeight;
+    });
+    await nextFrame(s);
+  }
+  return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
+}

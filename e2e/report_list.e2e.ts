@@ -1,0 +1,345 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type ApiScenario, ModuleSession, useBrowser } from './harness';
+import { allReportIds, footerStatus, list, pullUp, scrollListTo } from './list_actions';
+
+const ctx = useBrowser();
+let s: ModuleSession;
+
+afterEach(async () => {
+  expect(s.pageErrors).toEqual([]);
+  await s.close();
+});
+
+const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
+const LIST = 'shuangshi/NoticeKTBG';
+
+async function openList(scenario: ApiScenario, params: Record<string, unknown> = PARAMS) {
+  s = await ModuleSession.open(ctx.browser, { scenario });
+  expect(await s.route('/reportList', params)).toMatchObject({ ok: true, result: true });
+  await s.frame.waitForSelector('[data-testid="report-list-page"]');
+}
+
+const testId = (id: string) => s.frame.locator(`[data-testid="${id}"]`);
+const ids = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => `shuangshi-NoticeKTBG-${String(i + from).padStart(4, '0')}`);
+
+function report(fields: Record<string, unknown>, i: number) {
+  return {
+    date: '2022-01-01',
+    readFlag: 0,
+    reportId: `r${i}`,
+    reportType: 1,
+    reportUrl: `https://reports.example/${i}`,
+    sortDate: '2022-01-01',
+    subTitle: null,
+    subjectName: null,
+    title: `报告 ${i}`,
+    year: '2022',
+    month: '1',
+    shareContent: null,
+    ...fields,
+  };
+}
+
+describe('the road of a request', () => {
+  it('shows the busy placeholder, then the header and the cards, and no more below a short list', async () => {
+    await openList({ delayMs: 400, lists: { [LIST]: { count: 3, totalCount: 3, reportName: '课堂报告' } } });
+    const busy = testId('view-state-busy');
+    await busy.waitFor();
+    const picture = await busy.locator('img').boundingBox();
+    const area = await busy.boundingBox();
+    expect(picture).toMatchObject({ width: 55, height: 55 });
+    if (!picture || !area) throw new Error('not laid out');
+    expect(Math.abs(picture.x + 27.5 - (area.x + area.width / 2))).toBeLessThan(1);
+    expect(Math.abs(picture.y + 27.5 - (area.y + area.height / 2))).toBeLessThan(1);
+
+    await testId('report-header').waitFor();
+    expect(await testId('report-header').innerText()).toMatch(/我的课堂报告\s*3\s*份/);
+    expect(await testId('report-item').count()).toBe(3);
+    expect(await footerStatus(s)).toBe('noMore');
+    expect(await testId('load-more-footer').innerText()).toBe('没有更多内容啦');
+    const header = await testId('report-header').evaluate((el) => {
+      const images = [...el.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+      const backgrounds = [el, ...el.querySelectorAll('*')]
+        .map((e) => getComputedStyle(e).backgroundImage)
+        .join(' ');
+      return { band: getComputedStyle(el).backgroundColor, images, backgrounds };
+    });
+    expect(header.band).toBe('rgb(199, 234, 255)');
+    expect(header.backgrounds).toContain('rgb(121, 220, 255), rgb(51, 177, 255)');
+    expect(`${header.images.join(' ')} ${header.backgrounds}`).toContain(
+      'images/report_doubleteacher_bg.png',
+    );
+    expect(header.images).toContain('images/report_doubleteacher_icon_ktbg.png');
+  });
+
+  it('asks the server for the list of the route, with the host headers and the JSON content type', async () => {
+    await openList({ lists: { [LIST]: { count: 3 } } });
+    await testId('report-item').first().waitFor();
+    const [get] = (await s.apiRequests()).filter((r) => r.method === 'GET');
+    expect(get?.query).toEqual([
+      ['curriculumType', 'shuangshi'],
+      ['feedType', 'NoticeKTBG'],
+      ['pageNum', '1'],
+      ['pageSize', '50'],
+    ]);
+    expect(get?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(get?.headers['x-scenario']).toBe(s.scenario);
+  });
+});
+
+describe('the timeline', () => {
+  it('opens each year and each change of month, in list order', async () => {
+    const ym = [
+      ['2021', '12'],
+      ['2022', '1'],
+      ['2022', '1'],
+      ['2022', '3'],
+      ['2022', '1'],
+      [null, '3'],
+    ];
+    await openList({
+      lists: { [LIST]: { reports: ym.map(([year, month], i) => report({ year, month }, i)) } },
+    });
+    await testId('report-item').nth(5).waitFor();
+    const lines = await testId('report-item').evaluateAll((rows) =>
+      rows.map((row) => [
+        row.querySelector('[data-testid="year-line"]')?.textContent ?? null,
+        row.querySelector('[data-testid="month-line"]')?.textContent ?? null,
+      ]),
+    );
+    expect(lines).toEqual([
+      ['2021年', '12月'],
+      ['2022年', '1月'],
+      [null, null],
+      [null, '3月'],
+      [null, '1月'],
+      ['年', '3月'],
+    ]);
+  });
+});
+
+describe('opening a report', () => {
+  it.each([
+    ['the server marks it', []],
+    ['the server fails', [{ method: 'PUT', status: 500 }]],
+  ])(
+    'marks it read, opens the native page and drops the unread label a second later when %s',
+    async (_, faults) => {
+      await openList({ faults, lists: { [LIST]: { count: 3 } } });
+      const first = testId('report-item').first();
+      await first.waitFor();
+      const reportId = await first.getAttribute('data-report-id');
+      expect(await first.locator('[data-testid="unread-label"]').count()).toBe(1);
+      await first.locator('[data-testid="report-card"]').click();
+
+      await expect.poll(async () => (await s.hostCalls('openNativePage')).length).toBe(1);
+      const [open] = await s.hostCalls('openNativePage');
+      const args = open?.args as { pageName: string; params: Record<string, unknown> };
+      expect(args.pageName).toBe('reportDetail');
+      expect(Object.keys(args.params)).toEqual([
+        'date',
+        'readFlag',
+        'reportId',
+        'reportType',
+        'reportUrl',
+        'sortDate',
+        'subTitle',
+        'subjectName',
+        'title',
+        'year',
+        'month',
+        'shareContent',
+        'curriculumType',
+        'feedType',
+        'reportName',
+      ]);
+      expect(args.params).toMatchObject({ reportId, readFlag: 0, ...PARAMS });
+
+      await expect.poll(async () => (await s.apiRequests()).filter((r) => r.method === 'PUT').length).toBe(1);
+      const put = (await s.apiRequests()).find((r) => r.method === 'PUT');
+      const expected = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportId };
+      expect(put?.query).toEqual(Object.entries(expected));
+      expect(JSON.parse(put?.body ?? '')).toEqual(expected);
+
+      expect(await first.locator('[data-testid="unread-label"]').count()).toBe(1);
+      await expect
+        .poll(() => first.locator('[data-testid="unread-label"]').count(), { timeout: 2500 })
+        .toBe(0);
+    },
+  );
+
+  it('marks the report read also when its row left the page before the second passed', async () => {
+    await openList({ lists: { [LIST]: { count: 137 } } });
+    const first = testId('report-item').first();
+    await first.waitFor();
+    await first.locator('[data-testid="report-card"]').click();
+    await scrollListTo(s, 'end');
+    expect(await s.frame.locator('[data-testid="report-item"][data-index="1"]').count()).toBe(0);
+    await s.page.waitForTimeout(1200);
+    await scrollListTo(s, 0);
+    const row = s.frame.locator('[data-testid="report-item"][data-index="1"]');
+    await row.waitFor();
+    expect(await row.locator('[data-testid="unread-label"]').count()).toBe(0);
+  });
+});
+
+describe('paging', () => {
+  it('loads pages 2 and 3 on pull-ups, and ends with every report once, in order', async () => {
+    await openList({ lists: { [LIST]: { count: 137 } } });
+    await testId('report-item').first().waitFor();
+    expect(await footerStatus(s)).toBe('idle');
+    await pullUp(s);
+    await expect.poll(() => s.frame.locator('[data-testid="report-item"][data-index="100"]').count()).toBe(0);
+    await expect.poll(async () => (await allReportIds(s)).length).toBe(100);
+    await pullUp(s);
+    await expect.poll(() => footerStatus(s)).toBe('noMore');
+    expect(await allReportIds(s)).toEqual(ids(137));
+    const pages = (await s.apiRequests()).filter((r) => r.method === 'GET').map((r) => r.query[2]?.[1]);
+    expect(pages).toEqual(['1', '2', '3']);
+    await pullUp(s);
+    await s.page.waitForTimeout(200);
+    expect((await s.apiRequests()).filter((r) => r.method === 'GET')).toHaveLength(3);
+  });
+
+  it('loads nothing for a short drag, and holds can-load while pulled far enough', async () => {
+    await openList({ lists: { [LIST]: { count: 137 } } });
+    await testId('report-item').first().waitFor();
+    await pullUp(s, 40);
+    await s.page.waitForTimeout(100);
+    expect(await footerStatus(s)).toBe('idle');
+    await scrollListTo(s, 'end');
+    const box = await list(s).boundingBox();
+    if (!box) throw new Error('not laid out');
+    await s.page.mouse.move(box.x + 100, box.y + box.height - 40);
+    await s.page.mouse.down();
+    await s.page.mouse.move(box.x + 100, box.y + box.height - 140, { steps: 5 });
+    expect(await footerStatus(s)).toBe('canLoad');
+    expect(await testId('load-more-footer').innerText()).toBe('松开以加载更多');
+    await s.page.mouse.up();
+    await expect.poll(() => footerStatus(s)).toBe('idle');
+    expect((await s.apiRequests()).filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
+
+  it('shows the error placeholder for a failed later page, and the retry recovers every report', async () => {
+    await openList({
+      lists: { [LIST]: { count: 137 } },
+      faults: [{ method: 'GET', pageNum: 2, times: 1, status: 500 }],
+    });
+    await testId('report-item').first().waitFor();
+    await pullUp(s);
+    await testId('view-state-error').waitFor();
+    await s.frame.getByRole('button', { name: '刷 新' }).click();
+    await testId('report-item').first().waitFor();
+    await pullUp(s);
+    await expect.poll(() => s.frame.locator('[data-testid="report-item"]').count()).toBeGreaterThan(0);
+    await expect.poll(async () => (await allReportIds(s)).length).toBe(100);
+    await pullUp(s);
+    await expect.poll(() => footerStatus(s)).toBe('noMore');
+    expect(await allReportIds(s)).toEqual(ids(137));
+  });
+
+  it('keeps about as many rows in the page with 3,000 reports as with 50', async () => {
+    await openList({ lists: { [LIST]: { count: 3000 } } });
+    await testId('report-item').first().waitFor();
+    const rowsAt50 = await testId('report-item').count();
+    for (let page = 2; page <= 60; page++) {
+      await pullUp(s);
+      await expect.poll(() => footerStatus(s)).not.toBe('loading');
+    }
+    expect(await footerStatus(s)).toBe('idle');
+    await scrollListTo(s, 'end');
+    const rowsAt3000 = await testId('report-item').count();
+    expect(rowsAt3000).toBeLessThanOrEqual(rowsAt50 * 1.5);
+    const last = await testId('report-item').last().getAttribute('data-index');
+    expect(last).toBe('3000');
+  });
+});
+
+describe('placeholders', () => {
+  it('shows the empty placeholder under the header for an empty first page', async () => {
+    await openList({ lists: { [LIST]: { count: 0, totalCount: 0, reportName: '课堂报告' } } });
+    await testId('view-state-empty').waitFor();
+    expect(await testId('report-header').innerText()).toMatch(/我的课堂报告\s*0\s*份/);
+    expect(await testId('view-state-empty').innerText()).toBe('这里好像什么都没有呢');
+    expect(await testId('view-state-empty').locator('button').count()).toBe(0);
+  });
+
+  it.each([
+    ['status 500', { status: 500 }],
+    ['status 401', { status: 401 }],
+    ['an envelope failure', { envelope: { errorCode: 7, message: '服务繁忙' } }],
+  ])(
+    'shows the error placeholder for %s, and its button reloads through the busy placeholder',
+    async (_, fault) => {
+      await openList({
+        delayMs: 150,
+        lists: { [LIST]: { count: 3 } },
+        faults: [{ method: 'GET', times: 1, ...fault }],
+      });
+      await testId('view-state-error').waitFor();
+      expect(await testId('view-state-error').innerText()).toContain('网络开小差了，刷新一下试试');
+      const button = s.frame.getByRole('button', { name: '刷 新' });
+      const colour = () => button.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(await colour()).toBe('rgb(167, 100, 254)');
+      await button.hover();
+      await s.page.mouse.down();
+      expect(await colour()).toBe('rgb(150, 84, 235)');
+      await s.page.mouse.up();
+      await testId('view-state-busy').waitFor();
+      await testId('report-item').nth(2).waitFor();
+      expect((await s.apiRequests()).filter((r) => r.method === 'GET')).toHaveLength(2);
+    },
+  );
+});
+
+describe('the title bar', () => {
+  it('turns white from a scroll of 9, told once per crossing, and ignores scrolling inside a row', async () => {
+    await openList({ lists: { [LIST]: { count: 137 } } });
+    await testId('report-item').first().waitFor();
+    const bar = testId('title-bar');
+    const colour = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    await bar.evaluate((el) => {
+      const w = window as unknown as { barChanges: number };
+      w.barChanges = 0;
+      new MutationObserver(() => w.barChanges++).observe(el, {
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    });
+    const changes = () => s.frame.evaluate(() => (window as unknown as { barChanges: number }).barChanges);
+    expect(await colour()).toBe('rgba(255, 255, 255, 0)');
+    await scrollListTo(s, 8);
+    expect(await colour()).toBe('rgba(255, 255, 255, 0)');
+    await scrollListTo(s, 9);
+    expect(await colour()).toBe('rgb(255, 255, 255)');
+    await scrollListTo(s, 300);
+    await scrollListTo(s, 600);
+    expect(await changes()).toBe(1);
+    await scrollListTo(s, 3);
+    expect(await colour()).toBe('rgba(255, 255, 255, 0)');
+    expect(await changes()).toBe(2);
+
+    await testId('report-item')
+      .first()
+      .evaluate((row) => {
+        const inner = document.createElement('div');
+        inner.id = 'inner-scroller';
+        inner.style.cssText = 'height:40px;overflow:auto';
+        inner.innerHTML = '<div style="height:400px"></div>';
+        row.append(inner);
+        inner.scrollTop = 200;
+      });
+    await s.page.waitForTimeout(100);
+    expect(await colour()).toBe('rgba(255, 255, 255, 0)');
+    expect(await changes()).toBe(2);
+  });
+
+  it('hands control back to the host with exactly one pop from the back picture', async () => {
+    await openList({ lists: { [LIST]: { count: 3 } } });
+    await testId('title-bar-back').click();
+    await testId('index-placeholder').waitFor();
+    await s.page.waitForTimeout(100);
+    expect(await s.hostCalls('pop')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { dashLayout } from './dotted_line';
+
+describe('dashLayout', () => {
+  it('lays 25 dashes along 200, from the top to the bottom with equal gaps of 100/24', () => {
+    const offsets = dashLayout(200);
+    expect(offsets).toHaveLength(25);
+    expect(offsets[0]).toBe(0);
+    expect(offsets[24]).toBeCloseTo(196, 10);
+    for (let i = 1; i < offsets.length; i++) {
+      expect((offsets[i] as number) - (offsets[i - 1] as number) - 4).toBeCloseTo(100 / 24, 10);
+    }
+  });
+
+  it.each([
+    [16, [0, 12]],
+    [8, [0]],
+    [15.9, [0]],
+    [7.9, []],
+    [7, []],
+    [0, []],
+    [Number.POSITIVE_INFINITY, []],
+    [Number.NaN, []],
+  ])('lays the dashes of a line %d long at %j', (length, offsets) => {
+    expect(dashLayout(length)).toEqual(offsets);
+  });
+});

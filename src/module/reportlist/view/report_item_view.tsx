@@ -1,0 +1,116 @@
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { AppChannel } from '../../../core/bridge/app/app_channel';
+import { useListenable } from '../../../platform/provider';
+import { ReportRequest } from '../manager/report_request';
+import type { ReportListDataModel } from '../model/report_list_data_model';
+import type { ReoportModel } from '../model/report_list_model';
+import { DottedLine } from './dotted_line';
+import './report_item_view.css';
+
+/** How long after a tap the card shows the report as read. */
+const READ_MARK_DELAY_MS = 1000;
+
+export interface ReportItemViewProps {
+  model: ReportListDataModel;
+  /** The row number in the list; row 0 is the header, so row i shows report i − 1. */
+  index: number;
+  curriculumType: string;
+  feedType: string;
+  reportName: string;
+}
+
+/** The border colour of the month dot; unknown, empty and absent types get the one-on-one colour. */
+function _borderColor(curriculumType: string): string {
+  if (curriculumType === 'shiRenKeTang') return '#A764FE';
+  if (curriculumType === 'shuangshi') return '#54ACFF';
+  return '#FFC02E';
+}
+
+function isRead(report: ReoportModel): boolean {
+  return (report.readFlag ?? 0) > 0;
+}
+
+/**
+ * Marks the report read and asks the host to open its detail page, waiting for neither: a failure
+ * of either goes to the uncaught-error capture, and the detail page is asked for in any case.
+ */
+function _openReport(
+  report: ReoportModel,
+  curriculumType: string,
+  feedType: string,
+  reportName: string,
+): void {
+  void ReportRequest.updateReportRead(curriculumType, feedType, report.reportId);
+  void AppChannel.instance.openNativePage({ ...report.toJson(), curriculumType, feedType, reportName });
+}
+
+/** One report on the year-and-month timeline; a tap opens it and, a second later, shows it as read. */
+export function ReportItemView({ model, index, curriculumType, feedType, reportName }: ReportItemViewProps) {
+  useListenable(model);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const report = model.list[index - 1];
+  if (!report) return null;
+  const previous = index > 1 ? model.list[index - 2] : undefined;
+  const showYear = !previous || report.year !== previous.year;
+  const showMonth = showYear || report.month !== previous?.month;
+
+  const onTap = () => {
+    _openReport(report, curriculumType, feedType, reportName);
+    // The record is the model's own, so the mark outlives this row when the list recycles it.
+    setTimeout(() => {
+      report.readFlag = 1;
+      if (mounted.current) rebuild(undefined);
+    }, READ_MARK_DELAY_MS);
+  };
+
+  const _containerView = () => (
+    <button type="button" class="report-card" data-testid="report-card" onClick={onTap}>
+      <span class="report-card-title-line">
+        {report.subjectName ? <span class="report-card-subject">{report.subjectName}</span> : null}
+        <span class="report-card-title">{report.title ?? ''}</span>
+      </span>
+      {report.subTitle ? <span class="report-card-subtitle">{report.subTitle}</span> : null}
+      {isRead(report) ? null : (
+        <img
+          class="report-card-unread"
+          data-testid="unread-label"
+          src="images/report_label_notviewed.png"
+          alt=""
+        />
+      )}
+    </button>
+  );
+
+  return (
+    <div
+      class="report-item"
+      data-testid="report-item"
+      data-index={index}
+      data-report-id={report.reportId ?? undefined}
+    >
+      <div class="report-item-timeline">
+        <DottedLine thickness={1} color="#EEEFF0" direction="vertical" />
+      </div>
+      {showYear ? (
+        <div class="report-item-year" data-testid="year-line">{`${report.year ?? ''}年`}</div>
+      ) : null}
+      {showMonth ? (
+        <div class="report-item-month" data-testid="month-line">
+          {/* The year's dashed line starts at its first dot. */}
+          {showYear ? <span class="report-item-line-cover" /> : null}
+          <span class="report-item-dot" style={{ borderColor: _borderColor(curriculumType) }} />
+          <span class="report-item-month-text">{`${report.month ?? ''}月`}</span>
+        </div>
+      ) : null}
+      <div class="report-item-card-slot">{_containerView()}</div>
+    </div>
+  );
+}

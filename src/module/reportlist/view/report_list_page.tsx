@@ -1,0 +1,194 @@
+import { useRef } from 'preact/hooks';
+import { debugPrint } from '../../../platform/debug_print';
+import { ErrorBoundary } from '../../../platform/error_capture';
+import { ListView } from '../../../platform/list_view';
+import { createModelContext } from '../../../platform/provider';
+import type { RefreshController } from '../../../platform/refresh_controller';
+import { ProviderWidget } from '../../../ui/provider/provider_widget';
+import { SizeFit } from '../../../ui/shared/size_fit';
+import {
+  LeftImageRightTextTitleBar,
+  type LeftImageRightTextTitleBarState,
+} from '../../../ui/widgets/common/left_image_right_text_title_bar';
+import { MyClassicFooter } from '../../../ui/widgets/common/my_classic_footer';
+import { ViewStateBusyWidget, ViewStateErrorWidget } from '../../../ui/widgets/common/view_state_widget';
+import { ReportListDataModel } from '../model/report_list_data_model';
+import { ReportHeader } from './report_header';
+import { ReportItemView } from './report_item_view';
+import { ReportListEmptyStateWidget } from './report_list_empty_state_widget';
+import './report_list_page.css';
+
+export const ReportListModelContext = createModelContext<ReportListDataModel>();
+
+/** About the height of a card row, so the scrollbar barely moves while rows get measured. */
+const ESTIMATED_ROW_HEIGHT = 140;
+/** The header's band below the status bar: title bar, gap and card. */
+const HEADER_BAND = 153;
+const TITLE_BAR_OPAQUE_FROM = 9;
+const FOOTER_CONTENT_HEIGHT = 52;
+
+interface ReportListParams {
+  curriculumType: string;
+  feedType: string;
+  reportName: string;
+}
+
+/** What the page is made with, once: its parameters, its model, and the controller both use. */
+interface PageState {
+  params: ReportListParams | null;
+  model: ReportListDataModel | null;
+  /** Why the parameters could not be read, shown in place of the list. */
+  failure: unknown;
+  /** The controller the page was first given: the model reports to it, so the list follows it too. */
+  listController: RefreshController;
+  titleBarOpacity: number;
+}
+
+function readParams(paramsJson: string): ReportListParams {
+  const value: unknown = JSON.parse(paramsJson);
+  const fields = (
+    typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}
+  ) as Record<string, unknown>;
+  const { curriculumType, feedType, reportName } = fields;
+  if (typeof curriculumType !== 'string' || typeof feedType !== 'string' || typeof reportName !== 'string') {
+    throw new TypeError('The report list needs the texts "curriculumType", "feedType" and "reportName"');
+  }
+  return { curriculumType, feedType, reportName };
+}
+
+function initState(paramsJson: string, listController: RefreshController): PageState {
+  const state: PageState = { params: null, model: null, failure: null, listController, titleBarOpacity: 0 };
+  debugPrint(`ReportListPage ${paramsJson}`);
+  if (paramsJson === '') {
+    debugPrint('入参错误');
+    return state;
+  }
+  try {
+    state.params = readParams(paramsJson);
+  } catch (error) {
+    state.failure = error;
+    return state;
+  }
+  const { curriculumType, feedType } = state.params;
+  state.model = new ReportListDataModel(curriculumType, feedType, listController, {
+    onHttpComplete: () => {},
+  });
+  return state;
+}
+
+/** Fails the build of the list area, so the error view and the crash report say what went wrong. */
+function UnreadableParams({ failure }: { failure: unknown }): never {
+  throw failure;
+}
+
+interface ContentProps {
+  model: ReportListDataModel;
+  params: ReportListParams;
+  listController: RefreshController;
+  onScroll: (offset: number) => void;
+}
+
+/** What the model's state calls for: a placeholder, or the header and the cards. */
+function ReportListContent({ model, params, listController, onScroll }: ContentProps) {
+  const { curriculumType, feedType, reportName } = params;
+  if (model.isBusy) return <ViewStateBusyWidget />;
+  if (model.isEmpty) {
+    return (
+      <ReportListEmptyStateWidget
+        message="这里好像什么都没有呢"
+        model={model}
+        curriculumType={curriculumType}
+        feedType={feedType}
+      />
+    );
+  }
+  if (model.isError) {
+    return (
+      <ViewStateErrorWidget
+        message="网络开小差了，刷新一下试试"
+        buttonText="刷 新"
+        onButtonTap={() => void model.loadData()}
+      />
+    );
+  }
+  return (
+    <ListView
+      testId="report-list"
+      controller={listController}
+      itemCount={model.list.length + 1}
+      estimateSize={(i) => (i === 0 ? SizeFit.statusBarHeight + HEADER_BAND : ESTIMATED_ROW_HEIGHT)}
+      renderItem={(i) =>
+        i === 0 ? (
+          <ReportHeader model={model} curriculumType={curriculumType} feedType={feedType} />
+        ) : (
+          <ReportItemView
+            model={model}
+            index={i}
+            curriculumType={curriculumType}
+            feedType={feedType}
+            reportName={reportName}
+          />
+        )
+      }
+      renderFooter={(status) => (
+        <MyClassicFooter
+          status={status}
+          height={FOOTER_CONTENT_HEIGHT + SizeFit.bottomBarHeight}
+          noDataText="没有更多内容啦"
+          canLoadingText="松开以加载更多"
+        />
+      )}
+      onLoad={() => void model.loadMore()}
+      onScroll={onScroll}
+    />
+  );
+}
+
+export interface ReportListPageProps {
+  listController: RefreshController;
+  paramsJson: string;
+}
+
+/** The report list screen: a header card and the report cards, loaded page by page, under a title bar. */
+export function ReportListPage({ listController, paramsJson }: ReportListPageProps) {
+  const state = useRef<PageState | null>(null);
+  state.current ??= initState(paramsJson, listController);
+  const page = state.current;
+  const titleBar = useRef<LeftImageRightTextTitleBarState>(null);
+
+  const onScroll = (offset: number) => {
+    debugPrint(String(offset));
+    const opacity = offset < TITLE_BAR_OPAQUE_FROM ? 0.0 : 1.0;
+    if (opacity === page.titleBarOpacity) return;
+    page.titleBarOpacity = opacity;
+    titleBar.current?.updateBackgroundColor(`rgba(255, 255, 255, ${Math.trunc(opacity * 255) / 255})`);
+  };
+
+  const { model, params } = page;
+  return (
+    <div class="report-list-page" data-testid="report-list-page">
+      <div class="report-list-area">
+        <ErrorBoundary>
+          {page.failure !== null && <UnreadableParams failure={page.failure} />}
+          {model && params && (
+            <ProviderWidget
+              context={ReportListModelContext}
+              model={model}
+              onReady={(m) => void m.initData()}
+              disposeModel={true}
+              builder={(m) => (
+                <ReportListContent
+                  model={m}
+                  params={params}
+                  listController={page.listController}
+                  onScroll={onScroll}
+                />
+              )}
+            />
+          )}
+        </ErrorBoundary>
+      </div>
+      <LeftImageRightTextTitleBar ref={titleBar} reportName={params?.reportName ?? ''} />
+    </div>
+  );
+}

@@ -1,0 +1,289 @@
+import { createServer } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApiServer } from '../../../dev/api-server/server.mjs';
+import { HeaderMap } from './header_map';
+import { type BaseOptions, HttpClient } from './http_client';
+import { HttpError, type HttpResponse } from './http_error';
+import { Interceptor, type RequestOptions } from './interceptor';
+import { SocketError } from './socket_error';
+
+type ApiServer = Awaited<ReturnType<typeof startApiServer>>;
+type Fault = NonNullable<Parameters<ApiServer['setScenario']>[1]['faults']>[number];
+
+const LIST = '/app-teach-service/app/report/list';
+const MARK_READ = '/app-feed-service/feed/updateReportRead';
+const SECRET = 'token-value-never-shown';
+
+let server: ApiServer;
+let scenarioCount = 0;
+
+beforeAll(async () => {
+  server = await startApiServer({ ports: [0, 0, 0] });
+});
+afterAll(() => server.close());
+
+/** A client of its own on a fresh scenario, answering with the given faults. */
+function clientFor(faults: Fault[] = [], connectTimeout = 5_000): { client: HttpClient; scenario: string } {
+  scenarioCount += 1;
+  const scenario = `client-${scenarioCount}`;
+  server.setScenario(scenario, { faults });
+  const options: BaseOptions = {
+    baseUrl: '',
+    connectTimeout,
+    headers: new HeaderMap([
+      ['content-type', 'application/json; charset=utf-8'],
+      ['x-scenario', scenario],
+      ['X-Token', SECRET],
+    ]),
+  };
+  return { client: new HttpClient(options), scenario };
+}
+
+function failureOf(promise: Promise<unknown>): Promise<HttpError> {
+  return promise.then(
+    () => {
+      throw new Error('the request succeeded');
+    },
+    (error: unknown) => {
+      expect(error).toBeInstanceOf(HttpError);
+      return error as HttpError;
+    },
+  );
+}
+
+/** Records the hooks it sees; each may be told to throw. */
+class Recorder extends Interceptor {
+  readonly seen: string[] = [];
+  readonly errors: HttpError[] = [];
+
+  constructor(
+    private readonly throwIn: Partial<Record<'onRequest' | 'onResponse' | 'onError', unknown>> = {},
+  ) {
+    super();
+  }
+
+  override onRequest(request: RequestOptions): RequestOptions {
+    this.seen.push('onRequest');
+    if ('onRequest' in this.throwIn) throw this.throwIn.onRequest;
+    return request;
+  }
+
+  override onResponse(response: HttpResponse): HttpResponse {
+    this.seen.push('onResponse');
+    if ('onResponse' in this.throwIn) throw this.throwIn.onResponse;
+    return response;
+  }
+
+  override onError(error: HttpError): HttpError {
+    this.seen.push('onError');
+    this.errors.push(error);
+    if ('onError' in this.throwIn) throw this.throwIn.onError;
+    return error;
+  }
+}
+
+describe('composing a request', () => {
+  it('sends query parameters in insertion order, a null as an empty value, and the base headers', async () => {
+    const { client, scenario } = clientFor();
+    const url = `${server.urls.prd}${MARK_READ}`;
+    await client.put(url, {
+      data: { reportId: null },
+      queryParameters: {
+        curriculumType: 'shuangshi',
+        feedType: 'Notice KTBG',
+        reportId: null,
+        n: 2,
+        on: true,
+      },
+    });
+    const [received] = server.requests(scenario);
+    expect(received?.method).toBe('PUT');
+    expect(received?.rawQuery).toBe('curriculumType=shuangshi&feedType=Notice+KTBG&reportId=&n=2&on=true');
+    expect(received?.body).toBe('{"reportId":null}');
+    expect(received?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(received?.rawHeaders).toContain('X-Token');
+  });
+
+  it('sends GET when the options name no method, and the method in upper case when they do', async () => {
+    const { client, scenario } = clientFor();
+    await client.request(`${server.urls.pre}${LIST}?curriculumType=a&feedType=b&pageNum=1&pageSize=1`);
+    await client.request(`${server.urls.pre}${MARK_READ}`, {
+      queryParameters: { curriculumType: 'a', feedType: 'b' },
+      options: { method: 'put' },
+    });
+    expect(server.requests(scenario).map((r) => [r.method, r.env, r.body])).toEqual([
+      ['GET', 'pre', ''],
+      ['PUT', 'pre', ''],
+    ]);
+  });
+
+  it('uses the base options themselves, so later header changes reach later requests', async () => {
+    const { client, scenario } = clientFor();
+    client.options.headers.set('x-later', 'one');
+    await client.put(`${server.urls.prd}${MARK_READ}`, {
+      queryParameters: { curriculumType: 'a', feedType: 'b' },
+    });
+    expect(server.requests(scenario)[0]?.headers['x-later']).toBe('one');
+  });
+
+  it('takes a copy of the headers when it composes the request, so a change under way misses it', async () => {
+    const { client, scenario } = clientFor();
+    class ChangesHeaders extends Interceptor {
+      override onRequest(request: RequestOptions): RequestOptions {
+        client.options.headers.set('x-step', 'changed');
+        return request;
+      }
+    }
+    client.options.headers.set('x-step', 'composed');
+    client.interceptors.push(new ChangesHeaders());
+    const url = `${server.urls.prd}${MARK_READ}`;
+    const params = { queryParameters: { curriculumType: 'a', feedType: 'b' } };
+    await client.put(url, params);
+    client.interceptors.length = 0;
+    await client.put(url, params);
+    expect(server.requests(scenario).map((r) => r.headers['x-step'])).toEqual(['composed', 'changed']);
+  });
+});
+
+describe('decoding the answer', () => {
+  it.each([
+    ['a JSON object', 'application/json; charset=utf-8', '{"a":[1,"x"]}', { a: [1, 'x'] }],
+    ['a JSON list of a +json type', 'application/problem+json', '[1,2]', [1, 2]],
+    ['an empty JSON body', 'application/json', '', null],
+    ['a text body', 'text/plain', '{"a":1}', '{"a":1}'],
+  ])('decodes %s as the content type says', async (_case, contentType, body, expected) => {
+    const { client } = clientFor([{ body, contentType }]);
+    const response = await client.request(`${server.urls.prd}${LIST}`);
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual(expected);
+  });
+
+  it('fails with kind other when a JSON body does not parse', async () => {
+    const { client } = clientFor([{ body: 'not json' }]);
+    const error = await failureOf(client.request(`${server.urls.prd}${LIST}`));
+    expect([error.kind, error.response, error.error instanceof SyntaxError]).toEqual(['other', null, true]);
+  });
+});
+
+describe('the interceptor contract', () => {
+  const thrown = new Error('hook failed');
+  const hookFailure = new HttpError('response', 'made by a hook');
+
+  it.each([
+    ['onRequest', { onRequest: thrown }, thrown, ['onRequest', 'onError']],
+    ['onResponse', { onResponse: thrown }, thrown, ['onRequest', 'onResponse', 'onError']],
+    ['onRequest, even a client error', { onRequest: hookFailure }, hookFailure, ['onRequest', 'onError']],
+  ])(
+    'turns what %s throws into kind other, without a response, that then passes onError',
+    async (_hook, throwIn, inner, seen) => {
+      const { client } = clientFor();
+      const first = new Recorder(throwIn);
+      const second = new Recorder();
+      client.interceptors.push(first, second);
+      const error = await failureOf(
+        client.request(`${server.urls.prd}${LIST}?curriculumType=a&feedType=b&pageNum=1&pageSize=1`),
+      );
+      expect([error.kind, error.response, error.error]).toEqual(['other', null, inner]);
+      expect(first.errors).toEqual([error]);
+      expect(second.errors).toEqual([error]);
+      expect(first.seen).toEqual(seen);
+    },
+  );
+
+  it('sends what onError throws straight to the caller as kind other, past the later error hooks', async () => {
+    const { client } = clientFor([{ status: 500 }]);
+    const refusal = { reason: 'refused' };
+    const first = new Recorder({ onError: refusal });
+    const second = new Recorder();
+    client.interceptors.push(first, second);
+    const error = await failureOf(client.request(`${server.urls.prd}${LIST}`));
+    expect([error.kind, error.response, error.error]).toEqual(['other', null, refusal]);
+    expect(first.errors[0]?.kind).toBe('response');
+    expect(second.seen).toEqual(['onRequest']);
+  });
+
+  it.each([401, 403, 500])(
+    'makes status %i an error of kind response with the response, past onResponse',
+    async (status) => {
+      const { client } = clientFor([{ status }]);
+      const recorder = new Recorder();
+      client.interceptors.push(recorder);
+      const error = await failureOf(client.request(`${server.urls.prd}${LIST}`));
+      expect(error.kind).toBe('response');
+      expect(error.error).toBe(`Http status error [${status}]`);
+      expect(error.response?.status).toBe(status);
+      expect(error.response?.data).toMatchObject({ errorCode: status });
+      expect(recorder.seen).toEqual(['onRequest', 'onError']);
+      expect(error.toString().split('\n')[0]).toBe(`HttpError [response]: Http status error [${status}]`);
+    },
+  );
+
+  it('keeps a refusal of kind response when its body is not the JSON it claims to be', async () => {
+    const { client } = clientFor([{ status: 502, body: '<html>bad gateway</html>' }]);
+    const error = await failureOf(client.request(`${server.urls.prd}${LIST}`));
+    expect([error.kind, error.response?.data]).toEqual(['response', '<html>bad gateway</html>']);
+  });
+});
+
+describe('connecting and timing out', () => {
+  it('ends with kind connect timeout when no headers arrive within the limit', async () => {
+    const { client } = clientFor([{ delayHeadersMs: 3_000 }], 200);
+    const error = await failureOf(client.request(`${server.urls.prd}${LIST}`));
+    expect([error.kind, error.response]).toEqual(['connectTimeout', null]);
+    expect(typeof error.error).toBe('string');
+  });
+
+  it('lets a slow body arrive in full after quick headers, however long past the limit', async () => {
+    const { client } = clientFor(
+      [{ body: JSON.stringify({ text: 'x'.repeat(2_000) }), slowBodyMs: 1_000 }],
+      200,
+    );
+    const response = await client.request(`${server.urls.prd}${LIST}`);
+    expect(response.data).toEqual({ text: 'x'.repeat(2_000) });
+  });
+
+  it.each([
+    ['the connection is dropped before the headers', 'beforeHeaders'],
+    ['the connection is dropped halfway through the body', 'midBody'],
+  ] as const)('ends with kind other and a socket error inside when %s', async (_case, drop) => {
+    const { client } = clientFor([{ drop }]);
+    const error = await failureOf(client.request(`${server.urls.prd}${LIST}`));
+    expect([error.kind, error.response]).toEqual(['other', null]);
+    expect(error.error).toBeInstanceOf(SocketError);
+  });
+
+  it('ends with kind other and a socket error inside when the port refuses the connection', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as { port: number };
+    await new Promise((resolve) => closed.close(resolve));
+    const { client } = clientFor();
+    const error = await failureOf(client.request(`http://127.0.0.1:${port}${LIST}`));
+    expect([error.kind, error.response]).toEqual(['other', null]);
+    expect(error.error).toBeInstanceOf(SocketError);
+    // Without the address: digits such as a port 4010 must not read as a status 401 further up.
+    expect(String(error.error)).toBe('SocketError: fetch failed (ECONNREFUSED)');
+  });
+});
+
+describe('text forms', () => {
+  it('describe kind and cause on the first line and never carry a header value', async () => {
+    const { client } = clientFor([
+      { status: 500, times: 1 },
+      { drop: 'beforeHeaders', times: 1 },
+    ]);
+    client.interceptors.push(new Recorder({ onResponse: new TypeError('bad payload') }));
+    const url = `${server.urls.prd}${LIST}?curriculumType=a&feedType=b&pageNum=1&pageSize=1`;
+    const errors = [
+      await failureOf(client.request(url)),
+      await failureOf(client.request(url)),
+      await failureOf(client.request(url)),
+    ];
+    expect(errors.map((e) => e.toString().split('\n')[0])).toEqual([
+      'HttpError [response]: Http status error [500]',
+      expect.stringMatching(/^HttpError \[other\]: SocketError: /),
+      'HttpError [other]: TypeError: bad payload',
+    ]);
+    for (const error of errors) expect(error.toString()).not.toContain(SECRET);
+  });
+});

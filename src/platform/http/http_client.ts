@@ -1,0 +1,176 @@
+import type { HeaderMap } from './header_map';
+import { HttpError, type HttpResponse } from './http_error';
+import type { Interceptor, QueryParameters, RequestOptions } from './interceptor';
+import { SocketError } from './socket_error';
+
+/** Settings every request starts from. The client keeps the object itself, so later changes apply. */
+export interface BaseOptions {
+  /** Prefix of every path that is not itself an absolute URL. */
+  baseUrl: string;
+  /** Milliseconds until the response headers must have arrived; the body may then take its time. */
+  connectTimeout: number;
+  headers: HeaderMap;
+}
+
+/** Settings of one request that differ from the base options. */
+export interface Options {
+  /** Any letter case; sent in upper case. GET when absent. */
+  method?: string;
+}
+
+export interface RequestArgs {
+  data?: unknown;
+  queryParameters?: QueryParameters;
+  options?: Options;
+}
+
+const ABSOLUTE_URL = /^https?:/i;
+
+function asHttpError(error: unknown): HttpError {
+  return error instanceof HttpError ? error : new HttpError('other', error);
+}
+
+/** Runs one interceptor hook; whatever it throws, even a client error, becomes an error of kind other. */
+async function hook<T>(run: () => T | Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new HttpError('other', error);
+  }
+}
+
+function requestUrl({ baseUrl, path, queryParameters }: RequestOptions): URL {
+  const url = new URL(ABSOLUTE_URL.test(path) ? path : baseUrl + path);
+  for (const [key, value] of Object.entries(queryParameters)) {
+    url.searchParams.append(key, value === null ? '' : String(value));
+  }
+  return url;
+}
+
+function requestBody(data: unknown): string | undefined {
+  if (data === undefined || data === null) return undefined;
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+function isJsonType(contentType: string | null): boolean {
+  const mime = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+/** JSON bodies become plain objects and arrays (an empty one null); every other body stays text. */
+function decodeBody(text: string, contentType: string | null): unknown {
+  if (!isJsonType(contentType)) return text;
+  return text.trim() === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/**
+ * The network layer's failure, named by the platform's error code where it gives one. The text leaves
+ * out addresses and ports, which vary, and whose digits could pass for a status in the error's text.
+ */
+function socketError(error: unknown): SocketError {
+  const cause = error instanceof Error ? error.cause : undefined;
+  const code = typeof cause === 'object' && cause !== null && 'code' in cause ? cause.code : undefined;
+  const text = error instanceof Error ? error.message : 'The connection failed';
+  return new SocketError(typeof code === 'string' ? `${text} (${code})` : text, error);
+}
+
+/** A small HTTP client on fetch, with shared base options and interceptor hooks around each request. */
+export class HttpClient {
+  readonly interceptors: Interceptor[] = [];
+
+  constructor(readonly options: BaseOptions) {}
+
+  put(path: string, args: Omit<RequestArgs, 'options'> = {}): Promise<HttpResponse> {
+    return this.request(path, { ...args, options: { method: 'PUT' } });
+  }
+
+  /** Resolves with the response of an accepted status; fails with an `HttpError` in every other case. */
+  async request(
+    path: string,
+    { data, queryParameters = {}, options = {} }: RequestArgs = {},
+  ): Promise<HttpResponse> {
+    const composed: RequestOptions = {
+      method: (options.method ?? 'GET').toUpperCase(),
+      baseUrl: this.options.baseUrl,
+      path,
+      queryParameters: { ...queryParameters },
+      headers: this.options.headers.copy(),
+      data,
+      connectTimeout: this.options.connectTimeout,
+    };
+    let failure: HttpError;
+    try {
+      return await this.run(composed);
+    } catch (error) {
+      failure = asHttpError(error);
+    }
+    for (const interceptor of this.interceptors) {
+      try {
+        failure = await interceptor.onError(failure);
+      } catch (error) {
+        throw new HttpError('other', error);
+      }
+    }
+    throw failure;
+  }
+
+  private async run(composed: RequestOptions): Promise<HttpResponse> {
+    let request = composed;
+    for (const interceptor of this.interceptors) request = await hook(() => interceptor.onRequest(request));
+    let response = await this.send(request);
+    for (const interceptor of this.interceptors)
+      response = await hook(() => interceptor.onResponse(response));
+    return response;
+  }
+
+  private async send(request: RequestOptions): Promise<HttpResponse> {
+    const url = requestUrl(request);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, request.connectTimeout);
+    let answer: Response;
+    try {
+      answer = await fetch(url, {
+        method: request.method,
+        headers: [...request.headers],
+        body: requestBody(request.data),
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (timedOut) {
+        throw new HttpError(
+          'connectTimeout',
+          `The response headers took longer than ${request.connectTimeout} ms to arrive; the request was aborted`,
+        );
+      }
+      throw new HttpError('other', socketError(error));
+    } finally {
+      // The limit ends with the headers: a slow body is not cut off.
+      clearTimeout(timer);
+    }
+
+    let text: string;
+    try {
+      text = await answer.text();
+    } catch (error) {
+      throw new HttpError('other', socketError(error));
+    }
+    const contentType = answer.headers.get('content-type');
+    const accepted = answer.status >= 200 && answer.status <= 299;
+    if (accepted)
+      return { status: answer.status, headers: answer.headers, data: decodeBody(text, contentType) };
+
+    // A refusal stays a refusal even when its body is not the JSON it claims to be.
+    let data: unknown;
+    try {
+      data = decodeBody(text, contentType);
+    } catch {
+      data = text;
+    }
+    const response: HttpResponse = { status: answer.status, headers: answer.headers, data };
+    throw new HttpError('response', `Http status error [${answer.status}]`, response);
+  }
+}

@@ -1,0 +1,138 @@
+import type { VNode } from 'preact';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useListenable } from './provider';
+import { attachPullUp } from './pull_up';
+import type { LoadStatus, RefreshController } from './refresh_controller';
+import { Windowing } from './windowing';
+import './list_view.css';
+
+export interface ListViewProps {
+  controller: RefreshController;
+  itemCount: number;
+  /** A typical height of a row, so the scrollbar does not jump while rows get measured. */
+  estimateSize: (index: number) => number;
+  renderItem: (index: number) => VNode;
+  renderFooter: (status: LoadStatus) => VNode;
+  /** Run once per pull-up released far enough; no second run until the controller hears the outcome. */
+  onLoad: () => void;
+  /** The list's own scroll offset, at each scroll step. */
+  onScroll?: (offset: number) => void;
+  testId?: string;
+}
+
+/**
+ * A lazily laid-out list with a footer and pull-up loading: only the rows near the viewport exist
+ * in the page, each measured once it renders.
+ */
+export function ListView(props: ListViewProps) {
+  const { controller, itemCount } = props;
+  useListenable(controller);
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const estimate = useRef(props.estimateSize);
+  estimate.current = props.estimateSize;
+  const windowing = useRef<Windowing | null>(null);
+  windowing.current ??= new Windowing((i) => estimate.current(i));
+  const layout = windowing.current;
+  layout.setCount(itemCount);
+  const viewport = useRef({ top: 0, height: 0 });
+  const rowsObserved = useRef(new Map<Element, number>());
+
+  const latest = useRef(props);
+  latest.current = props;
+
+  const resizeObserver = useRef<ResizeObserver | null>(null);
+  if (!resizeObserver.current && typeof ResizeObserver !== 'undefined') {
+    resizeObserver.current = new ResizeObserver((entries) => {
+      let moved = false;
+      for (const entry of entries) {
+        const index = rowsObserved.current.get(entry.target);
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        if (index !== undefined && layout.setMeasured(index, size)) moved = true;
+      }
+      if (moved) rerender(undefined);
+    });
+  }
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const inner = content.current;
+    if (!el || !inner) return;
+    viewport.current = { top: el.scrollTop, height: el.clientHeight };
+    let frame = 0;
+    const onScroll = () => {
+      latest.current.onScroll?.(el.scrollTop);
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        viewport.current = { top: el.scrollTop, height: el.clientHeight };
+        rerender(undefined);
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const detach = attachPullUp(el, inner, controller, () => latest.current.onLoad());
+    const sizeObserver = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(onScroll) : null;
+    sizeObserver?.observe(el);
+    rerender(undefined);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+      sizeObserver?.disconnect();
+      detach();
+    };
+  }, [controller]);
+
+  useEffect(() => () => resizeObserver.current?.disconnect(), []);
+
+  const measure = (index: number) => (el: HTMLDivElement | null) => {
+    const observer = resizeObserver.current;
+    if (!el || !observer) return;
+    if (rowsObserved.current.get(el) === index) return;
+    rowsObserved.current.set(el, index);
+    observer.observe(el);
+  };
+
+  // Rows that left the page are no longer watched.
+  useLayoutEffect(() => {
+    for (const el of rowsObserved.current.keys()) {
+      if (!el.isConnected) {
+        resizeObserver.current?.unobserve(el);
+        rowsObserved.current.delete(el);
+      }
+    }
+  });
+
+  const { start, end } = layout.visibleRange(viewport.current.top, viewport.current.height);
+  const rows: VNode[] = [];
+  for (let i = start; i < end; i++) {
+    rows.push(
+      <div
+        key={i}
+        class="list-view-row"
+        data-row={i}
+        ref={measure(i)}
+        style={{ transform: `translateY(${layout.offsetOf(i)}px)` }}
+      >
+        {props.renderItem(i)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={scroller}
+      class="list-view"
+      data-testid={props.testId}
+      role="feed"
+      aria-busy={controller.status === 'loading'}
+    >
+      <div ref={content} class="list-view-content">
+        <div class="list-view-rows" style={{ height: `${layout.totalSize}px` }}>
+          {rows}
+        </div>
+        {props.renderFooter(controller.status)}
+      </div>
+    </div>
+  );
+}

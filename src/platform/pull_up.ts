@@ -1,0 +1,100 @@
+import type { RefreshController } from './refresh_controller';
+
+/** How far the finger or pointer must travel upwards past the end before letting go loads. */
+export const PULL_DISTANCE = 80;
+
+/** How much of the pull the content follows: it lags the finger, as a stretched list does. */
+const FOLLOW = 0.5;
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
+/**
+ * Turns a drag upwards at the end of `scroller` (touch or mouse) into the controller's statuses and,
+ * on a release far enough up, one call of `onLoad`. The content follows the drag by a transform;
+ * scrollTop is never written. Gives the function that removes the listeners.
+ */
+export function attachPullUp(
+  scroller: HTMLElement,
+  content: HTMLElement,
+  controller: RefreshController,
+  onLoad: () => void,
+): () => void {
+  let startY: number | null = null;
+  let pulling = false;
+
+  const show = (distance: number) => {
+    content.style.transform = distance > 0 ? `translateY(${-distance * FOLLOW}px)` : '';
+  };
+
+  const begin = (y: number) => {
+    startY = atEnd(scroller) ? y : null;
+    pulling = false;
+  };
+
+  /** Gives whether the move belongs to the pull (and so must not scroll the page). */
+  const move = (y: number): boolean => {
+    if (startY === null) {
+      // A scroll that reaches the end during the drag starts the pull from there.
+      if (atEnd(scroller)) startY = y;
+      return false;
+    }
+    const distance = startY - y;
+    if (!pulling && distance <= 0) {
+      if (!atEnd(scroller)) startY = null;
+      return false;
+    }
+    pulling = true;
+    show(Math.max(0, distance));
+    controller.pull(distance >= PULL_DISTANCE);
+    return true;
+  };
+
+  const end = () => {
+    const wasPulling = pulling;
+    startY = null;
+    pulling = false;
+    if (!wasPulling) return;
+    show(0);
+    if (controller.release()) onLoad();
+  };
+
+  const onTouchStart = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    if (touch && e.touches.length === 1) begin(touch.clientY);
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    if (touch && move(touch.clientY) && e.cancelable) e.preventDefault();
+  };
+  const onMouseDown = (e: MouseEvent) => {
+    if (e.button !== 0) return;
+    begin(e.clientY);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', onMouseUp);
+  };
+  const onMouseMove = (e: MouseEvent) => {
+    if (move(e.clientY)) e.preventDefault();
+  };
+  const onMouseUp = () => {
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', onMouseUp);
+    end();
+  };
+
+  scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+  scroller.addEventListener('touchmove', onTouchMove, { passive: false });
+  scroller.addEventListener('touchend', end);
+  scroller.addEventListener('touchcancel', end);
+  scroller.addEventListener('mousedown', onMouseDown);
+  return () => {
+    scroller.removeEventListener('touchstart', onTouchStart);
+    scroller.removeEventListener('touchmove', onTouchMove);
+    scroller.removeEventListener('touchend', end);
+    scroller.removeEventListener('touchcancel', end);
+    scroller.removeEventListener('mousedown', onMouseDown);
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', onMouseUp);
+  };
+}
