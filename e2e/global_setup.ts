@@ -1,7 +1,5 @@
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startApiServer } from '../dev/api-server/server.mjs';
-import { startWebServer } from '../dev/web_server.mjs';
+import { startBuiltStack } from '../dev/stack.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,17 +11,9 @@ declare module 'vitest' {
 
 /** Builds the bundle against a local API server and serves it with the host simulator. */
 export default async function setup(project: TestProject) {
-  const api = await startApiServer({ ports: [0, 0, 0] });
-  process.env.VITE_API_BASE_PRD = api.urls.prd;
-  process.env.VITE_API_BASE_PRE = api.urls.pre;
-  process.env.VITE_API_BASE_TEST = api.urls.test;
-  await build({ logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } });
-  const web = await startWebServer({ moduleDir: 'dist-e2e' });
-  project.provide('hostUrl', web.hostUrl);
-  project.provide('moduleOrigin', web.origin);
-  project.provide('apiUrls', api.urls);
-  return async () => {
-    await web.close();
-    await api.close();
-  };
+  const stack = await startBuiltStack({ outDir: 'dist-e2e' });
+  project.provide('hostUrl', stack.web.hostUrl);
+  project.provide('moduleOrigin', stack.web.origin);
+  project.provide('apiUrls', stack.api.urls);
+  return stack.close;
 }

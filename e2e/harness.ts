@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium } from '../dev/chromium.mjs';
 
 export interface HostCall {
   method: string;

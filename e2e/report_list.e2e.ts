@@ -343,3 +343,22 @@ describe('the title bar', () => {
     expect(await s.hostCalls('pop')).toHaveLength(1);
   });
 });
+
+describe('a pull-up that ends on a card', () => {
+  it('opens nothing', async () => {
+    await openList({ lists: { [LIST]: { count: 3 } } });
+    const card = testId('report-card').last();
+    await card.waitFor();
+    await scrollListTo(s, 'end');
+    const box = await card.boundingBox();
+    if (!box) throw new Error('not laid out');
+    const x = box.x + box.width / 2;
+    await s.page.mouse.move(x, box.y + box.height - 5);
+    await s.page.mouse.down();
+    await s.page.mouse.move(x, box.y + box.height - 125, { steps: 5 });
+    await s.page.mouse.move(x, box.y + 10, { steps: 2 });
+    await s.page.mouse.up();
+    await s.page.waitForTimeout(150);
+    expect(await s.hostCalls('openNativePage')).toEqual([]);
+  });
+});

@@ -23,6 +23,8 @@ export function attachPullUp(
 ): () => void {
   let startY: number | null = null;
   let pulling = false;
+  // A drag that ended on a card is not a tap on it.
+  let swallowClick = false;
 
   const show = (distance: number) => {
     content.style.transform = distance > 0 ? `translateY(${-distance * FOLLOW}px)` : '';
@@ -56,10 +58,19 @@ export function attachPullUp(
     startY = null;
     pulling = false;
     if (!wasPulling) return;
+    swallowClick = true;
+    setTimeout(() => {
+      swallowClick = false;
+    }, 0);
     show(0);
     if (controller.release()) onLoad();
   };
 
+  const onClick = (e: MouseEvent) => {
+    if (!swallowClick) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
   const onTouchStart = (e: TouchEvent) => {
     const touch = e.touches[0];
     if (touch && e.touches.length === 1) begin(touch.clientY);
@@ -88,7 +99,9 @@ export function attachPullUp(
   scroller.addEventListener('touchend', end);
   scroller.addEventListener('touchcancel', end);
   scroller.addEventListener('mousedown', onMouseDown);
+  scroller.addEventListener('click', onClick, true);
   return () => {
+    scroller.removeEventListener('click', onClick, true);
     scroller.removeEventListener('touchstart', onTouchStart);
     scroller.removeEventListener('touchmove', onTouchMove);
     scroller.removeEventListener('touchend', end);

@@ -1,9 +1,11 @@
+// @ts-check
+// The installed Chromium, for browser tests, screenshots, pictures and the benchmark. No browser
+// is ever downloaded: CHROMIUM_PATH, or the first one found on PATH.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, chromium } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
-/** The installed Chromium: CHROMIUM_PATH, or the first browser found on PATH. */
-export function chromiumPath(): string {
+export function chromiumPath() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
@@ -13,13 +15,14 @@ export function chromiumPath(): string {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
     } catch {
-      // not this one
+      // not on PATH: try the next name
     }
   }
   throw new Error('No Chromium found: install one (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Headless, with the background traffic that a closed network refuses turned off. */
+export function launchChromium() {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
