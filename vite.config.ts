@@ -1,13 +1,49 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import defaults from './src/core/build_defaults.json';
 
-export default defineConfig({
+/**
+ * The bundle's Content-Security-Policy: scripts, styles and pictures from the bundle only, and
+ * connections to the three configured API origins only.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const base = (name: keyof typeof defaults) => new URL(env[name] || defaults[name]).origin;
+  const apis = [base('VITE_API_BASE_PRD'), base('VITE_API_BASE_PRE'), base('VITE_API_BASE_TEST')];
+  const policy = [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self'",
+    `connect-src ${[...new Set(apis)].join(' ')}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [preact({ devToolsEnabled: false, prefreshEnabled: true })],
+  plugins: [
+    preact({ devToolsEnabled: false, prefreshEnabled: true }),
+    contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<
+      string,
+      string
+    >),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },
-});
+}));

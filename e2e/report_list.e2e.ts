@@ -242,6 +242,7 @@ describe('paging', () => {
   it('keeps about as many rows in the page with 3,000 reports as with 50', async () => {
     await openList({ lists: { [LIST]: { count: 3000 } } });
     await testId('report-item').first().waitFor();
+    await scrollListTo(s, 'end');
     const rowsAt50 = await testId('report-item').count();
     for (let page = 2; page <= 60; page++) {
       await pullUp(s);
@@ -250,6 +251,7 @@ describe('paging', () => {
     expect(await footerStatus(s)).toBe('idle');
     await scrollListTo(s, 'end');
     const rowsAt3000 = await testId('report-item').count();
+    // Rows differ in height, so the count in view varies a little with where the list stands.
     expect(rowsAt3000).toBeLessThanOrEqual(rowsAt50 * 1.5);
     const last = await testId('report-item').last().getAttribute('data-index');
     expect(last).toBe('3000');

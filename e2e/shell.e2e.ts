@@ -157,3 +157,23 @@ describe('bad input from the host', () => {
     expect(await foreign.locator('[data-testid="unfound-page"]').count()).toBe(0);
   });
 });
+
+describe('content security policy', () => {
+  it('lets the module reach only the configured API origins', async () => {
+    const outcome = await s.frame.evaluate(async () => {
+      const violation = new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective)),
+      );
+      const blocked = await fetch('http://127.0.0.1:9/').then(
+        () => 'reached',
+        () => 'refused',
+      );
+      return { blocked, violations: [await violation] };
+    });
+    expect(outcome).toEqual({ blocked: 'refused', violations: ['connect-src'] });
+    const policy = await s.frame
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+  });
+});
