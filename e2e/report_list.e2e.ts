@@ -364,3 +364,25 @@ describe('a pull-up that ends on a card', () => {
     expect(await s.hostCalls('openNativePage')).toEqual([]);
   });
 });
+
+describe('system insets', () => {
+  it('keeps the title bar, the header card and the footer clear of them', async () => {
+    s = await ModuleSession.open(ctx.browser, { scenario: { lists: { [LIST]: { count: 3 } } } });
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 34 } });
+    await s.route('/reportList', PARAMS);
+    await testId('report-item').first().waitFor();
+    const box = async (id: string) => {
+      const b = await testId(id).boundingBox();
+      const frame = await s.frame.frameElement().then((el) => el.boundingBox());
+      if (!b || !frame) throw new Error('not laid out');
+      return { top: b.y - frame.y, height: b.height };
+    };
+    expect(await box('title-bar')).toEqual({ top: 0, height: 68 });
+    // The 48 box of the back picture is centred on the 44 bar below the status bar.
+    const back = await box('title-bar-back');
+    expect(back.top + back.height / 2).toBe(24 + 22);
+    expect(await box('report-header')).toEqual({ top: 0, height: 177 });
+    expect((await box('load-more-footer')).height).toBe(86);
+  });
+});

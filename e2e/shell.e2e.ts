@@ -74,6 +74,22 @@ describe('back', () => {
 });
 
 describe('uncaught errors', () => {
+  it('reports a page whose build fails, shows the error view in its place, and keeps the title bar', async () => {
+    await s.route('/reportList', 'not a map');
+    await s.frame.waitForSelector('[data-testid="error-view"]');
+    expect(await s.frame.locator('[data-testid="title-bar-back"]').count()).toBe(1);
+    await expect.poll(async () => (await s.hostCalls('crashReport')).length).toBe(1);
+    const [report] = await s.hostCalls('crashReport');
+    const args = report?.args as { exception: string; stack: string };
+    expect(Object.keys(args)).toEqual(['exception', 'stack']);
+    expect(args.exception).toContain('TypeError');
+    expect(args.stack).toContain('at ');
+    const viewLines = s.consoleLines.filter((l) => l.startsWith('错误widget详细的错误信息为：'));
+    expect(viewLines).toHaveLength(1);
+    expect(viewLines[0]).toContain(args.exception);
+    expect(s.consoleLines).toContain('ReportListPage "not a map"');
+  });
+
   it.each([
     ['a text', "setTimeout(() => Promise.reject('abc'))", 'abc'],
     ['an error object', "setTimeout(() => Promise.reject(new RangeError('too far')))", 'RangeError: too far'],
