@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DETAIL_PAGE_KEYS } from '../src/test/report_keys';
 import { type ApiScenario, ModuleSession, useBrowser } from './harness';
 import { allReportIds, footerStatus, list, pullUp, scrollListTo } from './list_actions';
 
@@ -137,23 +138,7 @@ describe('opening a report', () => {
       const [open] = await s.hostCalls('openNativePage');
       const args = open?.args as { pageName: string; params: Record<string, unknown> };
       expect(args.pageName).toBe('reportDetail');
-      expect(Object.keys(args.params)).toEqual([
-        'date',
-        'readFlag',
-        'reportId',
-        'reportType',
-        'reportUrl',
-        'sortDate',
-        'subTitle',
-        'subjectName',
-        'title',
-        'year',
-        'month',
-        'shareContent',
-        'curriculumType',
-        'feedType',
-        'reportName',
-      ]);
+      expect(Object.keys(args.params)).toEqual(DETAIL_PAGE_KEYS);
       expect(args.params).toMatchObject({ reportId, readFlag: 0, ...PARAMS });
 
       await expect.poll(async () => (await s.apiRequests()).filter((r) => r.method === 'PUT').length).toBe(1);

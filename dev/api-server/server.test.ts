@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REPORT_KEYS } from '../../src/test/report_keys';
 import type { ScenarioConfig } from './config.mjs';
 import { LIST_PATH, MARK_READ_PATH, startApiServer } from './server.mjs';
 
@@ -22,20 +23,6 @@ interface Envelope<T = unknown> {
   data: T;
 }
 
-const REPORT_KEYS = [
-  'date',
-  'readFlag',
-  'reportId',
-  'reportType',
-  'reportUrl',
-  'sortDate',
-  'subTitle',
-  'subjectName',
-  'title',
-  'year',
-  'month',
-  'shareContent',
-];
 const BAD_REQUEST = '{"errorCode":400,"msg":"bad request","message":"参数错误","data":null}';
 
 let server: ApiServer;

@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { REPORT_KEYS } from '../../../test/report_keys';
 import { ReoportModel, ReportListModel } from './report_list_model';
-
-const REPORT_KEYS = [
-  'date',
-  'readFlag',
-  'reportId',
-  'reportType',
-  'reportUrl',
-  'sortDate',
-  'subTitle',
-  'subjectName',
-  'title',
-  'year',
-  'month',
-  'shareContent',
-];
 
 const fullReport = {
   date: '2023-05-06',

@@ -4,6 +4,7 @@ import { HttpRequest } from '../../../core/services/http_request';
 import { useApiServer } from '../../../test/api_server';
 import { captureConsole } from '../../../test/console_lines';
 import { fakeHost } from '../../../test/fake_host';
+import { DETAIL_PAGE_KEYS } from '../../../test/report_keys';
 import type { ReportListDataModel } from '../model/report_list_data_model';
 import { ReportItemView } from './report_item_view';
 import { modelWith } from './report_view_fixture';
@@ -194,23 +195,7 @@ describe('ReportItemView tap', () => {
     expect(opened).toHaveLength(1);
     const args = opened[0]?.args as { pageName: string; params: Record<string, unknown> };
     expect(args.pageName).toBe('reportDetail');
-    expect(Object.keys(args.params)).toEqual([
-      'date',
-      'readFlag',
-      'reportId',
-      'reportType',
-      'reportUrl',
-      'sortDate',
-      'subTitle',
-      'subjectName',
-      'title',
-      'year',
-      'month',
-      'shareContent',
-      'curriculumType',
-      'feedType',
-      'reportName',
-    ]);
+    expect(Object.keys(args.params)).toEqual(DETAIL_PAGE_KEYS);
     const { reportName: _, ...fields } = report;
     expect(args.params).toEqual({
       ...fields,
