@@ -280,6 +280,22 @@ describe('placeholders', () => {
   );
 });
 
+describe('the button without an action', () => {
+  it('is grey', async () => {
+    await openList({ lists: { [LIST]: { count: 3 } }, faults: [{ method: 'GET', times: 1, status: 500 }] });
+    await testId('view-state-error').waitFor();
+    // The same button as the retry, as it stands when it is given no action.
+    await s.frame.getByRole('button', { name: '刷 新' }).evaluate((button) => {
+      const idle = button.cloneNode(true) as HTMLButtonElement;
+      idle.disabled = true;
+      idle.id = 'idle-button';
+      button.after(idle);
+    });
+    const idle = s.frame.locator('#idle-button');
+    expect(await idle.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(225, 226, 230)');
+  });
+});
+
 describe('the title bar', () => {
   it('turns white from a scroll of 9, told once per crossing, and ignores scrolling inside a row', async () => {
     await openList({ lists: { [LIST]: { count: 137 } } });

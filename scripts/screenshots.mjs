@@ -7,7 +7,11 @@ import { startBuiltStack } from '../dev/stack.mjs';
 const SHOTS = [
   { file: 'report-list.png', list: { count: 137 } },
   { file: 'report-list-empty.png', list: { count: 0, totalCount: 0 } },
-  { file: 'report-list-error.png', list: { count: 3 }, faults: [{ method: /** @type {const} */ ('GET'), status: 500 }] },
+  {
+    file: 'report-list-error.png',
+    list: { count: 3 },
+    faults: [{ method: /** @type {const} */ ('GET'), status: 500 }],
+  },
 ];
 
 const stack = await startBuiltStack({ outDir: 'dist-e2e' });
