@@ -1,6 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import defaults from './src/core/build_defaults.json';
+import defaults from './src/core/build_defaults.json' with { type: 'json' };
 
 /**
  * The bundle's Content-Security-Policy: scripts, styles and pictures from the bundle only, and

@@ -8,21 +8,22 @@ export const footerStatus = (s: ModuleSession) =>
 const nextFrame = (s: ModuleSession) =>
   s.frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
-/** Scrolls the list; to its end, again while rows measured on the way make it longer. */
+/**
+ * Scrolls the list; to its end, again while rows measured on the way make it longer, until it has
+ * stayed at its end for two frames.
+ */
 export async function scrollListTo(s: ModuleSession, top: number | 'end'): Promise<void> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const done = await list(s).evaluate((el, to) => {
+  const atEnd = () => list(s).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  let settledFrames = 0;
+  for (let attempt = 0; attempt < 40 && settledFrames < 2; attempt++) {
+    await list(s).evaluate((el, to) => {
       el.scrollTop = to === 'end' ? el.scrollHeight : to;
-      return to !== 'end' || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     }, top);
     await nextFrame(s);
-    const settled = await list(s).evaluate(
-      (el, to) => to !== 'end' || el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
-      top,
-    );
-    if (done && settled) return;
+    if (top !== 'end') return;
+    settledFrames = (await atEnd()) ? settledFrames + 1 : 0;
   }
-  throw new Error('The list did not settle at its end');
+  if (settledFrames < 2) throw new Error('The list did not settle at its end');
 }
 
 /** A mouse drag upwards of `distance` px at the end of the list, released at the end. */
@@ -57,4 +58,22 @@ export async function allReportIds(s: ModuleSession): Promise<string[]> {
     await nextFrame(s);
   }
   return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
+}
+
+/** The ids the API server gives the reports of a generated list, newest first. */
+export const generatedIds = (list: string, n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => `${list.replace('/', '-')}-${String(i + from).padStart(4, '0')}`);
+
+/** Pulls up until the footer says there is no more, waiting out each load. */
+export async function loadToEnd(s: ModuleSession, maxPages = 100): Promise<void> {
+  for (let page = 0; page < maxPages; page++) {
+    const status = await footerStatus(s);
+    if (status === 'noMore') return;
+    if (status !== 'loading') await pullUp(s);
+    await s.frame.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status') !== 'loading',
+    );
+  }
+  throw new Error('The list did not reach its end');
 }

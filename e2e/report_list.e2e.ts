@@ -229,17 +229,22 @@ describe('paging', () => {
     await testId('report-item').first().waitFor();
     await scrollListTo(s, 'end');
     const rowsAt50 = await testId('report-item').count();
-    for (let page = 2; page <= 60; page++) {
+    const pagesAsked = async () => (await s.apiRequests()).filter((r) => r.method === 'GET').length;
+    // A drag that starts while freshly measured rows still push the end down pulls nothing: drag again.
+    for (let tries = 0; tries < 90 && (await pagesAsked()) < 60; tries++) {
       await pullUp(s);
       await expect.poll(() => footerStatus(s)).not.toBe('loading');
     }
+    expect(await pagesAsked()).toBe(60);
     expect(await footerStatus(s)).toBe('idle');
-    await scrollListTo(s, 'end');
+    const lastRow = async () => {
+      await scrollListTo(s, 'end');
+      return testId('report-item').last().getAttribute('data-index');
+    };
+    await expect.poll(lastRow).toBe('3000');
     const rowsAt3000 = await testId('report-item').count();
     // Rows differ in height, so the count in view varies a little with where the list stands.
     expect(rowsAt3000).toBeLessThanOrEqual(rowsAt50 * 1.5);
-    const last = await testId('report-item').last().getAttribute('data-index');
-    expect(last).toBe('3000');
   });
 });
 

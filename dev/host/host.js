@@ -171,7 +171,7 @@ function render(entry) {
   label.textContent = dir ?? '';
   item.append(label, body ?? '');
   logList.append(item);
-  item.scrollIntoView({ block: 'nearest' });
+  logList.scrollTop = logList.scrollHeight;
 }
 
 const $ = (/** @type {string} */ id) => /** @type {HTMLInputElement} */ (document.getElementById(id));
