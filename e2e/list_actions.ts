@@ -65,7 +65,7 @@ export const generatedIds = (list: string, n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => `${list.replace('/', '-')}-${String(i + from).padStart(4, '0')}`);
 
 /** Pulls up until the footer says there is no more, waiting out each load. */
-export async function loadToEnd(s: ModuleSession, maxPages = 100): Promise<void> {
+export async function loadToEnd(s: ModuleSession, maxPages = 10): Promise<void> {
   for (let page = 0; page < maxPages; page++) {
     const status = await footerStatus(s);
     if (status === 'noMore') return;

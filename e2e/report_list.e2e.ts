@@ -213,7 +213,7 @@ describe('paging', () => {
     const box = await list(s).boundingBox();
     if (!box) throw new Error('not laid out');
     const cdp = await s.context.newCDPSession(s.page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y }],

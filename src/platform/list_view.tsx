@@ -43,6 +43,7 @@ export function ListView(props: ListViewProps) {
   latest.current = props;
 
   const resizeObserver = useRef<ResizeObserver | null>(null);
+  const relayout = useRef(0);
   if (!resizeObserver.current && typeof ResizeObserver !== 'undefined') {
     resizeObserver.current = new ResizeObserver((entries) => {
       let moved = false;
@@ -51,7 +52,14 @@ export function ListView(props: ListViewProps) {
         const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         if (index !== undefined && layout.setMeasured(index, size)) moved = true;
       }
-      if (moved) rerender(undefined);
+      // Laid out again next frame, not while the browser is still delivering sizes: rows placed
+      // inside the delivery would be measured in the same frame and trip its loop limit.
+      if (moved && !relayout.current) {
+        relayout.current = requestAnimationFrame(() => {
+          relayout.current = 0;
+          rerender(undefined);
+        });
+      }
     });
   }
 
@@ -83,7 +91,13 @@ export function ListView(props: ListViewProps) {
     };
   }, [controller]);
 
-  useEffect(() => () => resizeObserver.current?.disconnect(), []);
+  useEffect(
+    () => () => {
+      resizeObserver.current?.disconnect();
+      cancelAnimationFrame(relayout.current);
+    },
+    [],
+  );
 
   const measure = (index: number) => (el: HTMLDivElement | null) => {
     const observer = resizeObserver.current;

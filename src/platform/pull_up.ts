@@ -71,16 +71,37 @@ export function attachPullUp(
     e.stopPropagation();
     e.preventDefault();
   };
+  // The rest of a touch goes to the element it started on, even once a re-render has taken that
+  // element out of the page; so the gesture is followed there, not on the scroller.
+  let touched: EventTarget | null = null;
   const onTouchStart = (e: TouchEvent) => {
     const touch = e.touches[0];
-    if (touch && e.touches.length === 1) begin(touch.clientY);
+    if (!touch || e.touches.length !== 1) return;
+    releaseTouch();
+    touched = e.target;
+    touched?.addEventListener('touchmove', onTouchMove as EventListener, { passive: false });
+    touched?.addEventListener('touchend', onTouchEnd);
+    touched?.addEventListener('touchcancel', onTouchEnd);
+    begin(touch.clientY);
   };
   const onTouchMove = (e: TouchEvent) => {
     const touch = e.touches[0];
     if (touch && move(touch.clientY) && e.cancelable) e.preventDefault();
   };
+  const onTouchEnd = () => {
+    releaseTouch();
+    end();
+  };
+  function releaseTouch() {
+    touched?.removeEventListener('touchmove', onTouchMove as EventListener);
+    touched?.removeEventListener('touchend', onTouchEnd);
+    touched?.removeEventListener('touchcancel', onTouchEnd);
+    touched = null;
+  }
   const onMouseDown = (e: MouseEvent) => {
     if (e.button !== 0) return;
+    // No text selection and no picture drag: either would take the rest of the drag away.
+    e.preventDefault();
     begin(e.clientY);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', onMouseUp);
@@ -95,17 +116,12 @@ export function attachPullUp(
   };
 
   scroller.addEventListener('touchstart', onTouchStart, { passive: true });
-  scroller.addEventListener('touchmove', onTouchMove, { passive: false });
-  scroller.addEventListener('touchend', end);
-  scroller.addEventListener('touchcancel', end);
   scroller.addEventListener('mousedown', onMouseDown);
   scroller.addEventListener('click', onClick, true);
   return () => {
     scroller.removeEventListener('click', onClick, true);
     scroller.removeEventListener('touchstart', onTouchStart);
-    scroller.removeEventListener('touchmove', onTouchMove);
-    scroller.removeEventListener('touchend', end);
-    scroller.removeEventListener('touchcancel', end);
+    releaseTouch();
     scroller.removeEventListener('mousedown', onMouseDown);
     window.removeEventListener('mousemove', onMouseMove);
     window.removeEventListener('mouseup', onMouseUp);
