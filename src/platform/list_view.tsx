@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import { Component, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { useListenable } from './provider';
 import { attachPullUp } from './pull_up';
@@ -18,6 +18,31 @@ export interface ListViewProps {
   /** The list's own scroll offset, at each scroll step. */
   onScroll?: (offset: number) => void;
   testId?: string;
+}
+
+interface RowProps {
+  index: number;
+  top: number;
+  /** Changes whenever the list itself is given new props, so rows follow what they show. */
+  generation: number;
+  measure: (el: HTMLDivElement | null) => void;
+  render: (index: number) => VNode;
+}
+
+/** One row in place; built again only when it moves or the list's content changed, not per scroll step. */
+class Row extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps): boolean {
+    const { index, top, generation } = this.props;
+    return next.index !== index || next.top !== top || next.generation !== generation;
+  }
+
+  override render({ index, top, measure, render }: RowProps) {
+    return (
+      <div class="list-view-row" data-row={index} ref={measure} style={{ transform: `translateY(${top}px)` }}>
+        {render(index)}
+      </div>
+    );
+  }
 }
 
 /**
@@ -40,6 +65,8 @@ export function ListView(props: ListViewProps) {
   const rowsObserved = useRef(new Map<Element, number>());
 
   const latest = useRef(props);
+  const generation = useRef(0);
+  if (latest.current !== props) generation.current++;
   latest.current = props;
 
   const resizeObserver = useRef<ResizeObserver | null>(null);
@@ -121,15 +148,14 @@ export function ListView(props: ListViewProps) {
   const rows: VNode[] = [];
   for (let i = start; i < end; i++) {
     rows.push(
-      <div
+      <Row
         key={i}
-        class="list-view-row"
-        data-row={i}
-        ref={measure(i)}
-        style={{ transform: `translateY(${layout.offsetOf(i)}px)` }}
-      >
-        {props.renderItem(i)}
-      </div>,
+        index={i}
+        top={layout.offsetOf(i)}
+        generation={generation.current}
+        measure={measure(i)}
+        render={props.renderItem}
+      />,
     );
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dashLayout } from './dotted_line';
+import { dashGradient, dashLayout } from './dotted_line';
 
 describe('dashLayout', () => {
   it('lays 25 dashes along 200, from the top to the bottom with equal gaps of 100/24', () => {
@@ -23,5 +23,15 @@ describe('dashLayout', () => {
     [Number.NaN, []],
   ])('lays the dashes of a line %d long at %j', (length, offsets) => {
     expect(dashLayout(length)).toEqual(offsets);
+  });
+});
+
+describe('dashGradient', () => {
+  it('paints each dash of the layout as one band of the colour, and nothing for no dashes', () => {
+    expect(dashGradient(16, '#EEEFF0', 'vertical')).toBe(
+      'linear-gradient(to bottom, transparent 0px, #EEEFF0 0px, #EEEFF0 4px, transparent 4px, ' +
+        'transparent 12px, #EEEFF0 12px, #EEEFF0 16px, transparent 16px)',
+    );
+    expect(dashGradient(7, '#EEEFF0', 'vertical')).toBe('none');
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import './dotted_line.css';
 
 const DASH_LENGTH = 4;
@@ -25,45 +25,73 @@ export interface DottedLineProps {
   direction: Axis;
 }
 
+const gradients = new Map<string, string>();
+
+/** The dashes of a line as one gradient along it: cheaper than an element per dash in a long list. */
+export function dashGradient(length: number, color: string, direction: Axis): string {
+  // Every row's line has the same box, so the same text serves them all.
+  const key = `${length} ${color} ${direction}`;
+  let gradient = gradients.get(key);
+  if (gradient === undefined) {
+    gradient = gradientOf(length, color, direction);
+    if (gradients.size > 64) gradients.clear();
+    gradients.set(key, gradient);
+  }
+  return gradient;
+}
+
+function gradientOf(length: number, color: string, direction: Axis): string {
+  const offsets = dashLayout(length);
+  if (offsets.length === 0) return 'none';
+  const stops = offsets.map(
+    (at) =>
+      `transparent ${at}px, ${color} ${at}px, ${color} ${at + DASH_LENGTH}px, transparent ${at + DASH_LENGTH}px`,
+  );
+  return `linear-gradient(${direction === 'vertical' ? 'to bottom' : 'to right'}, ${stops.join(', ')})`;
+}
+
+interface Painted {
+  color: string;
+  direction: Axis;
+}
+
+const painted = new WeakMap<Element, Painted>();
+let observer: ResizeObserver | null = null;
+
+/** One observer for every line: the box's size arrives with its first layout, before the first paint. */
+function watch(element: HTMLElement, how: Painted): () => void {
+  painted.set(element, how);
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const line = painted.get(entry.target);
+      if (!line) continue;
+      const { width, height } = entry.contentRect;
+      const style = (entry.target as HTMLElement).style;
+      style.backgroundImage = dashGradient(
+        line.direction === 'vertical' ? height : width,
+        line.color,
+        line.direction,
+      );
+    }
+  });
+  observer.observe(element);
+  return () => {
+    observer?.unobserve(element);
+    painted.delete(element);
+  };
+}
+
 /** A dashed line that fills the box its parent gives it along `direction`. */
 export function DottedLine({ thickness, color, direction }: DottedLineProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [length, setLength] = useState(0);
-
-  // The box's size arrives with the first layout, before the first paint.
   useLayoutEffect(() => {
     const element = box.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setLength(direction === 'vertical' ? entry.contentRect.height : entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [direction]);
+    return watch(element, { color, direction });
+  }, [color, direction]);
 
   const vertical = direction === 'vertical';
-  return (
-    <div ref={box} class="dotted-line" aria-hidden="true">
-      {dashLayout(length).map((offset) => (
-        <div
-          key={offset}
-          class={
-            vertical
-              ? 'dotted-line-dash dotted-line-dash-vertical'
-              : 'dotted-line-dash dotted-line-dash-horizontal'
-          }
-          style={
-            vertical
-              ? { top: `${offset}px`, width: `${thickness}px`, height: `${DASH_LENGTH}px`, background: color }
-              : {
-                  left: `${offset}px`,
-                  width: `${DASH_LENGTH}px`,
-                  height: `${thickness}px`,
-                  background: color,
-                }
-          }
-        />
-      ))}
-    </div>
-  );
+  // Dashes are centred across the line's width.
+  const size = vertical ? `${thickness}px 100%` : `100% ${thickness}px`;
+  return <div ref={box} class="dotted-line" style={{ backgroundSize: size }} aria-hidden="true" />;
 }
