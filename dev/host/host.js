@@ -4,6 +4,9 @@ import { PRESETS } from './presets.js';
 
 const params = new URLSearchParams(location.search);
 const org = params.get('org') ?? 'org.example.reports';
+// ?quiet keeps the panel empty: a native host does its bookkeeping off the WebView's thread, and so
+// should the simulator when the module's own work is being timed.
+const quiet = params.has('quiet');
 const METHODS = `methods.${org}/app`;
 const EVENTS = `event.${org}/app`;
 
@@ -38,7 +41,7 @@ function post(text) {
 /** @param {Entry} entry */
 function record(entry) {
   entries.push(entry);
-  render(entry);
+  if (!quiet) render(entry);
 }
 
 window.addEventListener('message', (event) => {

@@ -61,7 +61,8 @@ export function ListView(props: ListViewProps) {
   windowing.current ??= new Windowing((i) => estimate.current(i));
   const layout = windowing.current;
   layout.setCount(itemCount);
-  const viewport = useRef({ top: 0, height: 0 });
+  // The first paint shows only the rows in view, taking the window's height for the list's.
+  const viewport = useRef({ top: 0, height: window.innerHeight, overscan: false });
   const rowsObserved = useRef(new Map<Element, number>());
 
   const latest = useRef(props);
@@ -94,22 +95,31 @@ export function ListView(props: ListViewProps) {
     const el = scroller.current;
     const inner = content.current;
     if (!el || !inner) return;
-    viewport.current = { top: el.scrollTop, height: el.clientHeight };
     let frame = 0;
-    const onScroll = () => {
-      latest.current.onScroll?.(el.scrollTop);
+    // Sizes are read in the next frame, never during a commit: a read here would lay the new
+    // rows out once for the read and once more for the rows it brings.
+    const update = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        viewport.current = { top: el.scrollTop, height: el.clientHeight };
+        viewport.current = { top: el.scrollTop, height: el.clientHeight, overscan: true };
         rerender(undefined);
       });
     };
+    const onScroll = () => {
+      latest.current.onScroll?.(el.scrollTop);
+      update();
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     const detach = attachPullUp(el, inner, controller, () => latest.current.onLoad());
-    const sizeObserver = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(onScroll) : null;
+    const sizeObserver = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
     sizeObserver?.observe(el);
-    rerender(undefined);
+    // After the first paint (a frame's callbacks run before it is painted): the real size, and the
+    // rows beyond the edges.
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      update();
+    });
     return () => {
       el.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
@@ -144,7 +154,11 @@ export function ListView(props: ListViewProps) {
     }
   });
 
-  const { start, end } = layout.visibleRange(viewport.current.top, viewport.current.height);
+  const { start, end } = layout.visibleRange(
+    viewport.current.top,
+    viewport.current.height,
+    viewport.current.overscan,
+  );
   const rows: VNode[] = [];
   for (let i = start; i < end; i++) {
     rows.push(

@@ -40,3 +40,12 @@ describe('Windowing', () => {
     expect(new Windowing(() => 1).visibleRange(0, 100)).toEqual({ start: 0, end: 0 });
   });
 });
+
+describe('Windowing without overscan', () => {
+  it('hands out the rows in view only', () => {
+    const w = new Windowing(() => 100, 300);
+    w.setCount(20);
+    expect(w.visibleRange(500, 200, false)).toEqual({ start: 5, end: 8 });
+    expect(w.visibleRange(500, 200)).toEqual({ start: 2, end: 11 });
+  });
+});

@@ -44,11 +44,16 @@ export class Windowing {
     return this.offsetOf(this.count);
   }
 
-  /** The rows [start, end) that meet the viewport widened by the overscan. */
-  visibleRange(scrollTop: number, viewportHeight: number): { start: number; end: number } {
+  /** The rows [start, end) that meet the viewport, widened by the overscan unless told not to. */
+  visibleRange(
+    scrollTop: number,
+    viewportHeight: number,
+    withOverscan = true,
+  ): { start: number; end: number } {
     if (this.count === 0) return { start: 0, end: 0 };
-    const start = this.rowAt(scrollTop - this.overscan);
-    const end = Math.min(this.count, this.rowAt(scrollTop + viewportHeight + this.overscan) + 1);
+    const margin = withOverscan ? this.overscan : 0;
+    const start = this.rowAt(scrollTop - margin);
+    const end = Math.min(this.count, this.rowAt(scrollTop + viewportHeight + margin) + 1);
     return { start, end };
   }
 
