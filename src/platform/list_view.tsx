@@ -29,17 +29,30 @@ interface RowProps {
   render: (index: number) => VNode;
 }
 
-/** One row in place; built again only when it moves or the list's content changed, not per scroll step. */
+type ContentProps = Pick<RowProps, 'index' | 'generation' | 'render'>;
+
+/** What a row shows; built again only when the list's content changed, not when the row moves. */
+class RowContent extends Component<ContentProps> {
+  override shouldComponentUpdate(next: ContentProps): boolean {
+    return next.index !== this.props.index || next.generation !== this.props.generation;
+  }
+
+  override render({ index, render }: ContentProps) {
+    return render(index);
+  }
+}
+
+/** One row in place. A row above it that got measured moves it: only its transform changes then. */
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
     const { index, top, generation } = this.props;
     return next.index !== index || next.top !== top || next.generation !== generation;
   }
 
-  override render({ index, top, measure, render }: RowProps) {
+  override render({ index, top, generation, measure, render }: RowProps) {
     return (
       <div class="list-view-row" data-row={index} ref={measure} style={{ transform: `translateY(${top}px)` }}>
-        {render(index)}
+        <RowContent index={index} generation={generation} render={render} />
       </div>
     );
   }

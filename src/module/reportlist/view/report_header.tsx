@@ -38,7 +38,12 @@ export function ReportHeader({ model, curriculumType, feedType }: ReportHeaderPr
             <span class="report-header-unit">份</span>
           </div>
         </div>
-        <img class="report-header-icon" src={ReportViewUtil.headerIcon(feedType, curriculumType)} alt="" />
+        <img
+          class="report-header-icon"
+          src={ReportViewUtil.headerIcon(feedType, curriculumType)}
+          decoding="async"
+          alt=""
+        />
       </div>
     </div>
   );
