@@ -38,12 +38,7 @@ export function ReportHeader({ model, curriculumType, feedType }: ReportHeaderPr
             <span class="report-header-unit">份</span>
           </div>
         </div>
-        <img
-          class="report-header-icon"
-          src={ReportViewUtil.headerIcon(feedType, curriculumType)}
-          decoding="async"
-          alt=""
-        />
+        <img class="report-header-icon" src={ReportViewUtil.headerIcon(feedType, curriculumType)} alt="" />
       </div>
     </div>
   );

@@ -83,7 +83,6 @@ export function ReportItemView({ model, index, curriculumType, feedType, reportN
           class="report-card-unread"
           data-testid="unread-label"
           src="images/report_label_notviewed.png"
-          decoding="async"
           alt=""
         />
       )}
