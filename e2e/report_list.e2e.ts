@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DETAIL_PAGE_KEYS } from '../src/test/report_keys';
 import { type ApiScenario, ModuleSession, useBrowser } from './harness';
-import { allReportIds, footerStatus, list, pullUp, scrollListTo } from './list_actions';
+import { allReportIds, footerStatus, generatedIds, list, pullUp, scrollListTo } from './list_actions';
 
 const ctx = useBrowser();
 let s: ModuleSession;
@@ -21,8 +21,6 @@ async function openList(scenario: ApiScenario, params: Record<string, unknown> =
 }
 
 const testId = (id: string) => s.frame.locator(`[data-testid="${id}"]`);
-const ids = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => `shuangshi-NoticeKTBG-${String(i + from).padStart(4, '0')}`);
 
 function report(fields: Record<string, unknown>, i: number) {
   return {
@@ -44,7 +42,8 @@ function report(fields: Record<string, unknown>, i: number) {
 
 describe('the road of a request', () => {
   it('shows the busy placeholder, then the header and the cards, and no more below a short list', async () => {
-    await openList({ delayMs: 400, lists: { [LIST]: { count: 3, totalCount: 3, reportName: '课堂报告' } } });
+    // Long enough to see the busy placeholder on a loaded machine.
+    await openList({ delayMs: 2000, lists: { [LIST]: { count: 3, totalCount: 3, reportName: '课堂报告' } } });
     const busy = testId('view-state-busy');
     await busy.waitFor();
     const picture = await busy.locator('img').boundingBox();
@@ -179,7 +178,7 @@ describe('paging', () => {
     await expect.poll(async () => (await allReportIds(s)).length).toBe(100);
     await pullUp(s);
     await expect.poll(() => footerStatus(s)).toBe('noMore');
-    expect(await allReportIds(s)).toEqual(ids(137));
+    expect(await allReportIds(s)).toEqual(generatedIds(LIST, 137));
     const pages = (await s.apiRequests()).filter((r) => r.method === 'GET').map((r) => r.query[2]?.[1]);
     expect(pages).toEqual(['1', '2', '3']);
     await pullUp(s);
@@ -242,7 +241,7 @@ describe('paging', () => {
     await expect.poll(async () => (await allReportIds(s)).length).toBe(100);
     await pullUp(s);
     await expect.poll(() => footerStatus(s)).toBe('noMore');
-    expect(await allReportIds(s)).toEqual(ids(137));
+    expect(await allReportIds(s)).toEqual(generatedIds(LIST, 137));
   });
 
   it('keeps about as many rows in the page with 3,000 reports as with 50', async () => {
@@ -286,7 +285,8 @@ describe('placeholders', () => {
     'shows the error placeholder for %s, and its button reloads through the busy placeholder',
     async (_, fault) => {
       await openList({
-        delayMs: 150,
+        // Long enough to see the busy placeholder on a loaded machine.
+        delayMs: 1000,
         lists: { [LIST]: { count: 3 } },
         faults: [{ method: 'GET', times: 1, ...fault }],
       });
