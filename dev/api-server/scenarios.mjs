@@ -20,7 +20,19 @@ import { defaultCount, defaultReportName, generatedList } from './data.mjs';
  * @property {string[]} rawHeaders names as spelt by the client and values, alternating (as Node gives them)
  * @property {string} body
  * @property {number} time milliseconds since the epoch
+ * @property {number | 'dropped' | null} status of the whole answer; 'dropped' when the connection
+ *   closed before it was complete, null while it is under way
+ * @property {number | null} durationMs from arrival to the end of the answer, null while under way
  */
+
+/**
+ * What the request log shows of a recorded request: no header values and no body, since headers
+ * carry credentials and the log is read by a page.
+ * @typedef {Pick<RecordedRequest, 'method' | 'env' | 'path' | 'query' | 'status' | 'time' | 'durationMs'> &
+ *   { headerNames: string[] }} LoggedRequest
+ */
+
+/** @typedef {Fault & { timesLeft: number | null }} ActiveFault null: applies without end */
 
 /**
  * @typedef {object} ReportPage
@@ -181,11 +193,66 @@ export function createScenarioStore() {
       return [...(scenarios.get(id)?.requests ?? [])];
     },
 
+    /**
+     * The newest recorded requests, oldest first, without header values or bodies.
+     * @param {string} id
+     * @param {number} limit
+     * @returns {LoggedRequest[]}
+     */
+    log(id, limit) {
+      return (scenarios.get(id)?.requests ?? []).slice(-limit).map((request) => ({
+        method: request.method,
+        env: request.env,
+        path: request.path,
+        query: request.query,
+        status: request.status,
+        time: request.time,
+        durationMs: request.durationMs,
+        headerNames: request.rawHeaders.filter((_, i) => i % 2 === 0),
+      }));
+    },
+
     /** @param {string} id @param {RecordedRequest} request */
     record(id, request) {
       const { requests } = scenario(id);
       requests.push(request);
       if (requests.length > MAX_RECORDED) requests.shift();
+    },
+
+    /**
+     * Appends one fault to the scenario's configuration; the others keep their times left.
+     * @param {string} id
+     * @param {unknown} fault
+     * @throws {TypeError} when the fault is not usable
+     */
+    addFault(id, fault) {
+      const parsed = /** @type {Fault} */ (parseScenarioConfig({ faults: [fault] }).faults?.[0]);
+      const state = scenario(id);
+      state.config = { ...state.config, faults: [...(state.config.faults ?? []), parsed] };
+      state.timesLeft.push(parsed.times);
+    },
+
+    /**
+     * Removes every fault; lists, delay, read marks and recorded requests stay.
+     * @param {string} id
+     */
+    clearFaults(id) {
+      const state = scenarios.get(id);
+      if (state === undefined) return;
+      state.config = { ...state.config, faults: [] };
+      state.timesLeft = [];
+    },
+
+    /**
+     * @param {string} id
+     * @returns {ActiveFault[]} the configured faults with how often each still applies
+     */
+    faults(id) {
+      const state = scenarios.get(id);
+      return (state?.config.faults ?? []).map((fault, i) => ({
+        ...fault,
+        timesLeft: state?.timesLeft[i] ?? null,
+      }));
     },
 
     /** @param {string} id */

@@ -26,6 +26,8 @@ export const LIST_PATH = '/app-teach-service/app/report/list';
 export const MARK_READ_PATH = '/app-feed-service/feed/updateReportRead';
 const CONTROL_PREFIX = '/__control/';
 const DEFAULT_SCENARIO = 'default';
+/** The request log answers with this many of the newest requests. */
+const LOG_LIMIT = 200;
 /** Request bodies are small JSON objects; anything beyond this is refused unread. */
 const MAX_BODY_BYTES = 1 << 20;
 
@@ -38,6 +40,19 @@ const badRequest = () => failure(200, 400, 'bad request', '参数错误');
 const notFound = () => failure(404, 404, 'not found', '接口不存在');
 /** @param {string} allow */
 const methodNotAllowed = (allow) => failure(405, 405, 'method not allowed', `仅支持 ${allow}`);
+
+/**
+ * No origin (a request not made by a page) or a page served from loopback.
+ * @param {string | undefined} origin
+ */
+function isLoopbackOrigin(origin) {
+  if (origin === undefined) return true;
+  try {
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The text of a positive integer query value, or null.
@@ -112,6 +127,20 @@ function apiAnswer(store, scenarioId, method, path, params) {
 }
 
 /**
+ * Runs a change of the store; a body that is not JSON or a configuration it refuses is a 400.
+ * @param {() => void} change
+ * @returns {Answer}
+ */
+function applied(change) {
+  try {
+    change();
+  } catch (error) {
+    return failure(400, 400, 'bad request', error instanceof Error ? error.message : String(error));
+  }
+  return success(true);
+}
+
+/**
  * @param {ScenarioStore} store
  * @param {string} method
  * @param {string} path
@@ -127,19 +156,24 @@ function controlAnswer(store, method, path, body) {
   } catch {
     return failure(400, 400, 'bad request', 'scenario id is not valid percent-encoding');
   }
-  if ((kind !== 'scenario' && kind !== 'requests') || id === '') return notFound();
-  if (kind === 'requests') return method === 'GET' ? success(store.requests(id)) : methodNotAllowed('GET');
-  if (method === 'DELETE') {
-    store.clear(id);
-    return success(true);
+  if (id === '') return notFound();
+  switch (kind) {
+    case 'requests':
+      return method === 'GET' ? success(store.requests(id)) : methodNotAllowed('GET');
+    case 'log':
+      return method === 'GET' ? success(store.log(id, LOG_LIMIT)) : methodNotAllowed('GET');
+    case 'faults':
+      if (method === 'GET') return success(store.faults(id));
+      if (method === 'POST') return applied(() => store.addFault(id, JSON.parse(body)));
+      if (method === 'DELETE') return applied(() => store.clearFaults(id));
+      return methodNotAllowed('GET, POST, DELETE');
+    case 'scenario':
+      if (method === 'POST') return applied(() => store.setConfig(id, JSON.parse(body)));
+      if (method === 'DELETE') return applied(() => store.clear(id));
+      return methodNotAllowed('POST, DELETE');
+    default:
+      return notFound();
   }
-  if (method !== 'POST') return methodNotAllowed('POST, DELETE');
-  try {
-    store.setConfig(id, JSON.parse(body));
-  } catch (error) {
-    return failure(400, 400, 'bad request', error instanceof Error ? error.message : String(error));
-  }
-  return success(true);
 }
 
 /**
@@ -165,7 +199,12 @@ async function handle(store, env, signal, req, res) {
     return;
   }
   if (isControl) {
-    await deliver(res, headers, controlAnswer(store, method, path, body), { signal });
+    // Only pages on this machine may change faults or read the log: a page from anywhere else could
+    // otherwise do so through the developer's browser, with or without a preflight.
+    const answer = isLoopbackOrigin(req.headers.origin)
+      ? controlAnswer(store, method, path, body)
+      : failure(403, 403, 'forbidden', 'control requests only from loopback pages');
+    await deliver(res, headers, answer, { signal });
     return;
   }
 
@@ -173,7 +212,8 @@ async function handle(store, env, signal, req, res) {
   const scenarioHeader = req.headers['x-scenario'];
   const scenarioId =
     typeof scenarioHeader === 'string' && scenarioHeader !== '' ? scenarioHeader : DEFAULT_SCENARIO;
-  store.record(scenarioId, {
+  /** @type {RecordedRequest} */
+  const recorded = {
     method,
     env,
     path,
@@ -183,6 +223,13 @@ async function handle(store, env, signal, req, res) {
     rawHeaders: [...req.rawHeaders],
     body,
     time: Date.now(),
+    status: null,
+    durationMs: null,
+  };
+  store.record(scenarioId, recorded);
+  res.once('close', () => {
+    recorded.status = res.writableFinished ? res.statusCode : 'dropped';
+    recorded.durationMs = Date.now() - recorded.time;
   });
   if (method === 'OPTIONS') {
     await deliver(res, headers, null, { signal });

@@ -393,6 +393,23 @@ describe('recording', () => {
     expect(recorded?.rawHeaders).toEqual(expect.arrayContaining(['X-Scenario', 'X-User-Token', 'token-1']));
   });
 
+  it('records how each answer ended and how long it took', async () => {
+    server.setScenario('ends', {
+      faults: [
+        { pageNum: 2, status: 503 },
+        { pageNum: 3, drop: 'beforeHeaders' },
+      ],
+    });
+    for (const pageNum of [1, 2, 3])
+      await getList('ends', 'shuangshi', 'NoticeKTBG', pageNum).catch(() => null);
+    await expect.poll(() => server.requests('ends').map((r) => r.status)).toEqual([200, 503, 'dropped']);
+    expect(server.requests('ends').map((r) => r.durationMs)).toEqual([
+      expect.any(Number),
+      expect.any(Number),
+      expect.any(Number),
+    ]);
+  });
+
   it('tags each request with the deployment it arrived on', async () => {
     for (const base of [server.urls.test, server.urls.prd, server.urls.pre]) {
       await getList('envs', 'shuangshi', 'NoticeKTBG', 1, base);
@@ -416,6 +433,71 @@ describe('control endpoints', () => {
     expect((await control('scenario/ctl%2F1', 'DELETE')).status).toBe(200);
     expect(server.requests('ctl/1')).toEqual([]);
     expect((await page('ctl/1', 'qvOneOnOne', 'NoticeKTBG', 1)).list).toHaveLength(49);
+  });
+
+  it('adds faults one at a time, lists them with their times left and clears them alone', async () => {
+    server.setScenario('ctl-faults', { lists: { 'shuangshi/NoticeKTBG': { count: 3 } } });
+    const add = (fault: object) => control('faults/ctl-faults', 'POST', JSON.stringify(fault));
+    expect((await add({ pageNum: 1, status: 500, times: 2 })).status).toBe(200);
+    expect((await add({ drop: 'midBody' })).status).toBe(200);
+    expect((await add({ drop: 'sometimes' })).status).toBe(400);
+    expect((await getList('ctl-faults', 'shuangshi', 'NoticeKTBG', 1)).status).toBe(500);
+
+    const listed = JSON.parse((await control('faults/ctl-faults', 'GET')).text) as Envelope<unknown[]>;
+    expect(listed.data).toEqual([
+      { pageNum: 1, status: 500, times: 2, timesLeft: 1 },
+      { drop: 'midBody', timesLeft: null },
+    ]);
+
+    expect((await control('faults/ctl-faults', 'DELETE')).status).toBe(200);
+    expect((await page('ctl-faults', 'shuangshi', 'NoticeKTBG', 1)).list).toHaveLength(3);
+    expect(JSON.parse((await control('faults/ctl-faults', 'GET')).text).data).toEqual([]);
+  });
+
+  it('logs requests with their outcome and header names, never header values or bodies', async () => {
+    await send(
+      `${server.urls.pre}${MARK_READ_PATH}?curriculumType=shuangshi&feedType=NoticeKTBG&reportId=r1`,
+      'PUT',
+      { 'X-Scenario': 'ctl-log', Token: 'secret-value-1', 'Content-Type': 'application/json' },
+      '{"reportId":"secret-body-1"}',
+    );
+    await expect.poll(() => server.requests('ctl-log')[0]?.status).toBe(200);
+    const { text } = await control('log/ctl-log', 'GET');
+    expect(text).not.toMatch(/secret/);
+    expect((JSON.parse(text) as Envelope<unknown[]>).data).toEqual([
+      {
+        method: 'PUT',
+        env: 'pre',
+        path: MARK_READ_PATH,
+        query: [
+          ['curriculumType', 'shuangshi'],
+          ['feedType', 'NoticeKTBG'],
+          ['reportId', 'r1'],
+        ],
+        status: 200,
+        time: expect.any(Number),
+        durationMs: expect.any(Number),
+        headerNames: expect.arrayContaining(['X-Scenario', 'Token', 'Content-Type']),
+      },
+    ]);
+  });
+
+  it.each([
+    ['a page elsewhere', 'https://pages.example.net', 403],
+    ['a page with an opaque origin', 'null', 403],
+    ['a loopback page', 'http://127.0.0.1:5173', 200],
+    ['a localhost page', 'http://localhost:4000', 200],
+  ])('answers a control request from %s with %i', async (_name, origin, status) => {
+    server.setScenario('ctl-origin', {});
+    const response = await send(
+      `${server.urls.prd}/__control/faults/ctl-origin`,
+      'POST',
+      { Origin: origin },
+      '{"status":500}',
+    );
+    expect(response.status).toBe(status);
+    const faults = JSON.parse((await control('faults/ctl-origin', 'GET')).text) as Envelope<unknown[]>;
+    expect(faults.data).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it.each([
