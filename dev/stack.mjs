@@ -12,7 +12,7 @@ export async function startBuiltStack({ outDir }) {
   process.env.VITE_API_BASE_PRE = api.urls.pre;
   process.env.VITE_API_BASE_TEST = api.urls.test;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const web = await startWebServer({ moduleDir: outDir });
+  const web = await startWebServer({ moduleDir: outDir, apiUrls: api.urls });
   return {
     api,
     web,

@@ -2,21 +2,39 @@
 // `npm start`: the local API server, the module (with hot reload) and the host simulator, on loopback.
 import { createServer } from 'vite';
 import { startApiServer } from './api-server/server.mjs';
+import { listener, startOrExplain } from './ports.mjs';
 import { startWebServer } from './web_server.mjs';
 
-const api = await startApiServer({ ports: [0, 0, 0] });
-process.env.VITE_API_BASE_PRD = api.urls.prd;
-process.env.VITE_API_BASE_PRE = api.urls.pre;
-process.env.VITE_API_BASE_TEST = api.urls.test;
-
-const vite = await createServer({ server: { middlewareMode: true }, appType: 'spa', logLevel: 'warn' });
-const port = Number(process.env.PORT ?? 5173);
-const web = await startWebServer({ port, moduleMiddleware: vite.middlewares }).catch(() =>
-  startWebServer({ port: 0, moduleMiddleware: vite.middlewares }),
+const { api, vite, web } = await startOrExplain(
+  () => [
+    listener('API_PORT_PRD', 'API server, prd', 0),
+    listener('API_PORT_PRE', 'API server, pre', 0),
+    listener('API_PORT_TEST', 'API server, test', 0),
+    listener('PORT', 'host simulator', 5173),
+  ],
+  async ([prd, pre, test, host]) => {
+    const api = await startApiServer({ ports: [prd.port, pre.port, test.port] });
+    process.env.VITE_API_BASE_PRD = api.urls.prd;
+    process.env.VITE_API_BASE_PRE = api.urls.pre;
+    process.env.VITE_API_BASE_TEST = api.urls.test;
+    const vite = await createServer({ server: { middlewareMode: true }, appType: 'spa', logLevel: 'warn' });
+    const web = await startWebServer({
+      port: host.port,
+      moduleMiddleware: vite.middlewares,
+      apiUrls: api.urls,
+    });
+    return { api, vite, web };
+  },
 );
 
-console.log(`API server: prd ${api.urls.prd}  pre ${api.urls.pre}  test ${api.urls.test}`);
-console.log(`\n  Open the host simulator: ${web.hostUrl}\n`);
+console.log(`
+  Open the host simulator: ${web.hostUrl}
+
+  API server   prd ${api.urls.prd}   pre ${api.urls.pre}   test ${api.urls.test}
+  Its control  ${api.urls.prd}/__control/  faults/<scenario>, log/<scenario>, scenario/<scenario>
+               (the simulator's "Faults" card and request log use them; dev/api-server/README.md)
+  Ports        PORT moves the simulator, API_PORT_PRD, API_PORT_PRE, API_PORT_TEST the API server
+`);
 
 const stop = async () => {
   await Promise.allSettled([web.close(), vite.close(), api.close()]);

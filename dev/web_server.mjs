@@ -7,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const HOST_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'host');
+/** Where the simulator asks which local API server it may control (404 when there is none). */
+const API_URLS_PATH = '/host/api.json';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -56,10 +58,12 @@ async function sendFile(res, root, urlPath) {
 
 /**
  * @param {{ port?: number, host?: string, moduleDir?: string,
- *   moduleMiddleware?: (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void }} options
- *   the module comes from a built folder, or from a dev server's middleware
+ *   moduleMiddleware?: (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void,
+ *   apiUrls?: Record<string, string> }} options
+ *   the module comes from a built folder, or from a dev server's middleware; `apiUrls` names the
+ *   local API server the simulator may set faults on and read the request log of
  */
-export async function startWebServer({ port = 0, host = '127.0.0.1', moduleDir, moduleMiddleware }) {
+export async function startWebServer({ port = 0, host = '127.0.0.1', moduleDir, moduleMiddleware, apiUrls }) {
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const notFound = () => {
@@ -69,6 +73,12 @@ export async function startWebServer({ port = 0, host = '127.0.0.1', moduleDir, 
     if (url.pathname === '/host') {
       res.writeHead(302, { location: '/host/' });
       res.end();
+      return;
+    }
+    if (url.pathname === API_URLS_PATH) {
+      if (!apiUrls) return notFound();
+      res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
+      res.end(JSON.stringify(apiUrls));
       return;
     }
     if (url.pathname.startsWith('/host/')) {

@@ -1,29 +1,16 @@
 // @ts-check
 // `npm run api`: the three deployments on fixed ports, until interrupted.
+import { listener, startOrExplain } from '../ports.mjs';
 import { startApiServer } from './server.mjs';
 
-/**
- * @param {string} name
- * @param {number} fallback
- */
-function portFromEnv(name, fallback) {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
-    throw new Error(`${name} must be a port number, got "${text}"`);
-  }
-  return port;
-}
-
-const server = await startApiServer({
-  ports: [
-    portFromEnv('API_PORT_PRD', 8787),
-    portFromEnv('API_PORT_PRE', 8788),
-    portFromEnv('API_PORT_TEST', 8789),
+const server = await startOrExplain(
+  () => [
+    listener('API_PORT_PRD', 'API server, prd', 8787),
+    listener('API_PORT_PRE', 'API server, pre', 8788),
+    listener('API_PORT_TEST', 'API server, test', 8789),
   ],
-  host: '127.0.0.1',
-});
+  ([prd, pre, test]) => startApiServer({ ports: [prd.port, pre.port, test.port], host: '127.0.0.1' }),
+);
 for (const [env, url] of Object.entries(server.urls)) console.log(`${env} ${url}`);
 
 const stop = async () => {
