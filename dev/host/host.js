@@ -1,19 +1,30 @@
 // @ts-check
 // The host simulator: plays the native app over the parent-frame transport of the bridge.
+import { callsPanel } from './calls_panel.js';
+import { findControl } from './control.js';
+import { faultsCard } from './faults.js';
+import { clock, maskedHeaders } from './format.js';
 import { PRESETS } from './presets.js';
+import { requestLog } from './request_log.js';
+
+/** @typedef {import('./calls_panel.js').Entry} Entry */
 
 const params = new URLSearchParams(location.search);
 const org = params.get('org') ?? 'org.example.reports';
-// ?quiet keeps the panel empty: a native host does its bookkeeping off the WebView's thread, and so
-// should the simulator when the module's own work is being timed.
+// ?quiet keeps the panel empty and asks the API server nothing: a native host does its bookkeeping
+// off the WebView's thread, and so should the simulator when the module's own work is being timed.
 const quiet = params.has('quiet');
 const METHODS = `methods.${org}/app`;
 const EVENTS = `event.${org}/app`;
+const ENV_NAMES = ['prd', 'pre', 'test'];
+/** How often the faults and the open request log are read again from the API server. */
+const REFRESH_MS = 1000;
 
-const frame = /** @type {HTMLIFrameElement} */ (document.getElementById('module'));
+const byId = (/** @type {string} */ id) => /** @type {HTMLElement} */ (document.getElementById(id));
+const $ = (/** @type {string} */ id) => /** @type {HTMLInputElement} */ (byId(id));
+
+const frame = /** @type {HTMLIFrameElement} */ (byId('module'));
 const moduleOrigin = new URL(frame.src, location.href).origin;
-
-/** @typedef {{ direction: 'to-host' | 'to-module', kind: string, method?: string, id?: number, args?: unknown, ok?: boolean, result?: unknown, error?: unknown, event?: unknown, text?: string, time: number }} Entry */
 
 /** Every message that crossed the bridge, both ways, in order. */
 /** @type {Entry[]} */
@@ -21,27 +32,55 @@ const entries = [];
 /** How the host answers each method; every call succeeds with null unless told otherwise. */
 /** @type {Map<string, { ok: true, result: unknown } | { ok: false, message: string }>} */
 const answers = new Map();
-/** @type {Map<number, (reply: unknown) => void>} */
+/** The host's calls still waiting for the module's reply. */
+/** @type {Map<number, { method: string, settle: (reply: unknown) => void }>} */
 const pending = new Map();
 let nextId = 1;
 
-/** Header values are credentials: the panel shows names only. @param {unknown} value */
-function masked(value) {
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    return Object.fromEntries(Object.keys(value).map((k) => [k, '******']));
-  }
-  return value;
-}
+/** What the module was last told: its env, the last "header" event, and all headers merged as it merges them. */
+const sent = {
+  /** @type {{ env: unknown, time: number } | null} */
+  env: null,
+  /** @type {{ headers: Record<string, string>, time: number } | null} */
+  headers: null,
+  /** lower-case name → value */
+  /** @type {Map<string, unknown>} */
+  merged: new Map(),
+};
+
+const panel = callsPanel({
+  list: /** @type {HTMLOListElement} */ (byId('log')),
+  showLog: $('show-log'),
+  hiddenCount: byId('log-hidden'),
+});
 
 /** @param {string} text */
 function post(text) {
   frame.contentWindow?.postMessage(text, moduleOrigin);
 }
 
-/** @param {Entry} entry */
+/** @param {Omit<Entry, 'time'>} entry */
 function record(entry) {
-  entries.push(entry);
-  if (!quiet) render(entry);
+  const full = { ...entry, time: performance.now() };
+  entries.push(full);
+  if (!quiet) panel.add(full);
+}
+
+/** @param {number} id @param {string} method */
+function answer(id, method) {
+  const chosen = answers.get(method) ?? { ok: true, result: null };
+  const reply = chosen.ok
+    ? { channel: METHODS, type: 'reply', id, ok: true, result: chosen.result }
+    : {
+        channel: METHODS,
+        type: 'reply',
+        id,
+        ok: false,
+        error: { code: 'error', message: chosen.message, details: null },
+      };
+  post(JSON.stringify(reply));
+  const { channel: _channel, type: _type, ...shown } = reply;
+  record({ direction: 'to-module', kind: 'reply', method, ...shown });
 }
 
 window.addEventListener('message', (event) => {
@@ -51,44 +90,28 @@ window.addEventListener('message', (event) => {
   try {
     message = JSON.parse(event.data);
   } catch {
-    record({ direction: 'to-host', kind: 'garbage', text: event.data, time: performance.now() });
+    record({ direction: 'to-host', kind: 'garbage', text: event.data });
     return;
   }
   if (message.channel !== METHODS) return;
   if (message.type === 'reply') {
+    const waiting = pending.get(message.id);
+    pending.delete(message.id);
     record({
       direction: 'to-host',
       kind: 'reply',
+      method: waiting?.method,
       id: message.id,
       ok: message.ok,
       result: message.result,
       error: message.error,
-      time: performance.now(),
     });
-    pending.get(message.id)?.(message);
-    pending.delete(message.id);
+    waiting?.settle(message);
     return;
   }
   if (message.type !== 'call') return;
-  record({
-    direction: 'to-host',
-    kind: 'call',
-    id: message.id,
-    method: message.method,
-    args: message.args,
-    time: performance.now(),
-  });
-  const answer = answers.get(message.method) ?? { ok: true, result: null };
-  const reply = answer.ok
-    ? { channel: METHODS, type: 'reply', id: message.id, ok: true, result: answer.result }
-    : {
-        channel: METHODS,
-        type: 'reply',
-        id: message.id,
-        ok: false,
-        error: { code: 'error', message: answer.message, details: null },
-      };
-  post(JSON.stringify(reply));
+  record({ direction: 'to-host', kind: 'call', id: message.id, method: message.method, args: message.args });
+  answer(message.id, message.method);
 });
 
 /**
@@ -98,22 +121,34 @@ window.addEventListener('message', (event) => {
  */
 function call(method, args) {
   const id = nextId++;
-  record({ direction: 'to-module', kind: 'call', id, method, args, time: performance.now() });
-  return new Promise((resolve) => {
-    pending.set(id, resolve);
+  record({ direction: 'to-module', kind: 'call', id, method, args });
+  return new Promise((settle) => {
+    pending.set(id, { method, settle });
     post(JSON.stringify({ channel: METHODS, type: 'call', id, method, args }));
   });
 }
 
 /** @param {string} name @param {unknown} data */
 function sendEvent(name, data) {
+  const time = Date.now();
+  if (name === 'env') sent.env = { env: data, time };
+  if (name === 'header' && data && typeof data === 'object' && !Array.isArray(data)) {
+    sent.headers = { headers: /** @type {Record<string, string>} */ (data), time };
+    for (const [key, value] of Object.entries(data)) sent.merged.set(key.toLowerCase(), value);
+  }
   record({
     direction: 'to-module',
     kind: 'event',
-    event: { name, data: name === 'header' ? masked(data) : data },
-    time: performance.now(),
+    event: { name, data: name === 'header' ? maskedHeaders(data) : data },
   });
   post(JSON.stringify({ channel: EVENTS, type: 'event', event: { name, data } }));
+  if (!quiet) showSent();
+}
+
+/** The API server's scenario of the module's requests: the x-scenario header the module holds. */
+function scenario() {
+  const value = sent.merged.get('x-scenario');
+  return typeof value === 'string' && value !== '' ? value : 'default';
 }
 
 /** What tests and the console can drive. */
@@ -130,8 +165,8 @@ const hostSim = {
   event: sendEvent,
   /** Sends any text as it is, to exercise the module's handling of bad input. */
   rawSend: post,
-  /** @param {string} method @param {{ ok: true, result: unknown } | { ok: false, message: string }} answer */
-  setAnswer: (method, answer) => answers.set(method, answer),
+  /** @param {string} method @param {{ ok: true, result: unknown } | { ok: false, message: string }} reply */
+  setAnswer: (method, reply) => answers.set(method, reply),
   /** Calls the module made to the host, optionally of one method. @param {string} [method] */
   calls: (method) =>
     entries.filter((e) => e.direction === 'to-host' && e.kind === 'call' && (!method || e.method === method)),
@@ -139,49 +174,94 @@ const hostSim = {
   back: () => frame.contentWindow?.history.back(),
   clear: () => {
     entries.length = 0;
-    logList.replaceChildren();
+    panel.clear();
   },
 };
 Object.assign(window, { hostSim });
 
-// ----- the panel -----
+// ----- env and header -----
 
-const logList = /** @type {HTMLOListElement} */ (document.getElementById('log'));
+const envButtons = /** @type {HTMLButtonElement[]} */ ([...document.querySelectorAll('#env-buttons button')]);
+const headerRows = byId('header-rows');
 
-/** @param {Entry} entry */
-function describe(entry) {
-  const body =
-    entry.kind === 'call'
-      ? `${entry.method} #${entry.id} ${JSON.stringify(entry.args)}`
-      : entry.kind === 'reply'
-        ? `reply #${entry.id} ${entry.ok ? `ok ${JSON.stringify(entry.result)}` : `error ${JSON.stringify(entry.error)}`}`
-        : entry.kind === 'event'
-          ? `event ${JSON.stringify(entry.event)}`
-          : `unreadable ${entry.text}`;
-  return `${entry.direction === 'to-host' ? 'module → host' : 'host → module'}|${body}`;
+/** The header rows as a header map; rows without a name are left out. */
+function rowHeaders() {
+  /** @type {Record<string, string>} */
+  const headers = {};
+  for (const row of headerRows.querySelectorAll('.header-row')) {
+    const [name, value] = /** @type {NodeListOf<HTMLInputElement>} */ (row.querySelectorAll('input'));
+    if (name?.value) headers[name.value] = value?.value ?? '';
+  }
+  return headers;
 }
 
-/** @param {Entry} entry */
-function render(entry) {
-  const [dir, body] = describe(entry).split('|');
-  const item = document.createElement('li');
-  item.className = entry.direction;
-  if (entry.kind === 'reply' && !entry.ok) item.classList.add('failed');
-  if (entry.method === 'openNativePage' || entry.method === 'pop' || entry.method === 'crashReport')
-    item.classList.add('highlight');
-  const label = document.createElement('span');
-  label.className = 'dir';
-  label.textContent = dir ?? '';
-  item.append(label, body ?? '');
-  logList.append(item);
-  logList.scrollTop = logList.scrollHeight;
+/** Whether "Send route" sends the header rows first: they hold headers the module was not sent last. */
+function headersPending() {
+  const rows = rowHeaders();
+  return Object.keys(rows).length > 0 && JSON.stringify(rows) !== JSON.stringify(sent.headers?.headers);
 }
 
-const $ = (/** @type {string} */ id) => /** @type {HTMLInputElement} */ (document.getElementById(id));
+function showSent() {
+  const env = sent.env?.env;
+  for (const button of envButtons)
+    button.setAttribute('aria-pressed', String(button.dataset.env === String(env ?? '')));
+  byId('sent-env').textContent = sent.env
+    ? `${env} · ${ENV_NAMES[Number(env)] ?? 'not an env'}, sent ${clock(sent.env.time)}`
+    : 'none sent: the module starts on 0 · prd';
+  byId('sent-headers').textContent = sent.headers
+    ? `${JSON.stringify(maskedHeaders(sent.headers.headers))}, sent ${clock(sent.headers.time)}`
+    : 'none sent yet';
+  byId('route-note').textContent = headersPending()
+    ? 'Sends the header rows first: the module has not been sent them.'
+    : sent.headers
+      ? ''
+      : 'No headers are sent: the header rows are empty.';
+}
 
-const preset = /** @type {HTMLSelectElement} */ (document.getElementById('preset'));
-for (const [index, p] of PRESETS.entries()) preset.add(new Option(p.label, String(index)));
-preset.addEventListener('change', () => {
+for (const button of envButtons) {
+  button.addEventListener('click', () => sendEvent('env', Number(button.dataset.env)));
+}
+
+function addHeaderRow(name = '', value = '') {
+  const row = document.createElement('div');
+  row.className = 'header-row';
+  const nameInput = Object.assign(document.createElement('input'), { placeholder: 'name', value: name });
+  nameInput.setAttribute('aria-label', 'header name');
+  const valueInput = Object.assign(document.createElement('input'), {
+    placeholder: 'value',
+    type: 'password',
+    autocomplete: 'off',
+    value,
+  });
+  valueInput.setAttribute('aria-label', 'header value');
+  row.append(nameInput, valueInput);
+  headerRows.append(row);
+}
+addHeaderRow('token', 'dev-token');
+headerRows.addEventListener('input', showSent);
+byId('add-header').addEventListener('click', () => addHeaderRow());
+byId('header-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  sendEvent('header', rowHeaders());
+});
+
+// ----- route -----
+
+const preset = /** @type {HTMLSelectElement} */ (byId('preset'));
+const listParams = /** @type {HTMLFieldSetElement} */ (byId('list-params'));
+const paramsJson = /** @type {HTMLTextAreaElement} */ (byId('params-json'));
+
+/** Only "/reportList" takes params; other paths send null unless free JSON is chosen. */
+function showParams() {
+  const free = $('use-json').checked;
+  const list = $('path').value === '/reportList';
+  listParams.disabled = free || !list;
+  paramsJson.hidden = !free;
+  byId('params-note').textContent =
+    free || list ? '' : 'params: null (only /reportList takes them; free JSON sends any)';
+}
+
+function choosePreset() {
   const chosen = PRESETS[Number(preset.value)];
   if (!chosen) return;
   $('path').value = chosen.path;
@@ -189,66 +269,85 @@ preset.addEventListener('change', () => {
     $('curriculumType').value = chosen.params.curriculumType;
     $('feedType').value = chosen.params.feedType;
     $('reportName').value = chosen.params.reportName;
-    $('params-json').value = JSON.stringify(chosen.params);
   }
-});
+  paramsJson.value = JSON.stringify(chosen.params);
+  showParams();
+}
 
-document.getElementById('route-form')?.addEventListener('submit', (event) => {
-  event.preventDefault();
-  let routeParams;
+for (const [index, p] of PRESETS.entries()) preset.add(new Option(p.label, String(index)));
+preset.addEventListener('change', choosePreset);
+$('path').addEventListener('input', showParams);
+$('use-json').addEventListener('change', showParams);
+choosePreset();
+
+/** @returns {{ ok: true, params: unknown } | { ok: false }} */
+function routeParams() {
   if ($('use-json').checked) {
     try {
-      routeParams = JSON.parse($('params-json').value);
+      return { ok: true, params: JSON.parse(paramsJson.value) };
     } catch (error) {
-      record({
-        direction: 'to-module',
-        kind: 'garbage',
-        text: `params are not JSON: ${error}`,
-        time: performance.now(),
-      });
-      return;
+      record({ direction: 'to-module', kind: 'garbage', text: `params are not JSON: ${error}` });
+      return { ok: false };
     }
-  } else {
-    routeParams = {
+  }
+  if ($('path').value !== '/reportList') return { ok: true, params: null };
+  return {
+    ok: true,
+    params: {
       curriculumType: $('curriculumType').value,
       feedType: $('feedType').value,
       reportName: $('reportName').value,
-    };
-  }
-  void hostSim.route($('path').value, routeParams);
-});
-
-document.getElementById('back')?.addEventListener('click', () => hostSim.back());
-
-for (const button of document.querySelectorAll('#env-buttons button')) {
-  button.addEventListener('click', () =>
-    sendEvent('env', Number(/** @type {HTMLElement} */ (button).dataset.env)),
-  );
+    },
+  };
 }
 
-const headerRows = /** @type {HTMLElement} */ (document.getElementById('header-rows'));
-function addHeaderRow(name = '', value = '') {
-  const row = document.createElement('div');
-  row.className = 'header-row';
-  row.innerHTML =
-    '<input placeholder="name" aria-label="header name" /><input placeholder="value" aria-label="header value" type="password" />';
-  const [n, v] = /** @type {NodeListOf<HTMLInputElement>} */ (row.querySelectorAll('input'));
-  if (n && v) {
-    n.value = name;
-    v.value = value;
-  }
-  headerRows.append(row);
-}
-addHeaderRow('token', 'dev-token');
-document.getElementById('add-header')?.addEventListener('click', () => addHeaderRow());
-document.getElementById('header-form')?.addEventListener('submit', (event) => {
+byId('route-form').addEventListener('submit', (event) => {
   event.preventDefault();
-  /** @type {Record<string, string>} */
-  const headers = {};
-  for (const row of headerRows.querySelectorAll('.header-row')) {
-    const [n, v] = /** @type {NodeListOf<HTMLInputElement>} */ (row.querySelectorAll('input'));
-    if (n?.value) headers[n.value] = v?.value ?? '';
-  }
-  sendEvent('header', headers);
+  const chosen = routeParams();
+  if (!chosen.ok) return;
+  if (headersPending()) sendEvent('header', rowHeaders());
+  void hostSim.route($('path').value, chosen.params);
 });
-document.getElementById('clear-log')?.addEventListener('click', () => hostSim.clear());
+byId('back').addEventListener('click', () => hostSim.back());
+byId('clear-log').addEventListener('click', () => hostSim.clear());
+
+// ----- the panel's tabs and the API server -----
+
+const tabs = /** @type {HTMLButtonElement[]} */ ([...document.querySelectorAll('[role="tab"]')]);
+/** @param {HTMLButtonElement} chosen */
+function selectTab(chosen) {
+  for (const tab of tabs) {
+    const selected = tab === chosen;
+    tab.setAttribute('aria-selected', String(selected));
+    tab.tabIndex = selected ? 0 : -1;
+    byId(tab.getAttribute('aria-controls') ?? '').hidden = !selected;
+  }
+  void refresh();
+}
+for (const tab of tabs) tab.addEventListener('click', () => selectTab(tab));
+
+/** @type {{ refresh(): Promise<void> } | null} */
+let faults = null;
+/** @type {{ refresh(): Promise<void> } | null} */
+let requests = null;
+
+async function refresh() {
+  if (document.hidden) return;
+  await Promise.all([faults?.refresh(), byId('requests').hidden ? undefined : requests?.refresh()]);
+}
+
+if (!quiet) {
+  showSent();
+  // hostSim is in place before this resolves: tests drive the bridge at once.
+  void findControl().then((control) => {
+    faults = faultsCard(/** @type {HTMLFormElement} */ (byId('faults-form')), control, scenario);
+    requests = requestLog(
+      { list: /** @type {HTMLOListElement} */ (byId('request-log')), note: byId('requests-note') },
+      control,
+      scenario,
+    );
+    if (control === null) return;
+    void refresh();
+    setInterval(refresh, REFRESH_MS);
+  });
+}

@@ -1,19 +1,34 @@
 // @ts-check
-// Ready choices for the route form; the counts are those the local API server generates.
-/** @param {string} curriculumType @param {string} feedType @param {string} reportName @param {string} label */
-const list = (curriculumType, feedType, reportName, label) => ({
-  label,
+// Ready choices for the route form. Each list's name and length are those the local API server gives
+// it, so the title bar (the route's reportName) and the header card (the server's name) agree.
+
+/**
+ * @typedef {object} Preset
+ * @property {string} label
+ * @property {string} path
+ * @property {{ curriculumType: string, feedType: string, reportName: string } | null} params
+ * @property {number} [count] reports the local API server holds for the list
+ */
+
+/**
+ * @param {string} curriculumType @param {string} feedType @param {string} reportName @param {number} count
+ * @returns {Preset}
+ */
+const list = (curriculumType, feedType, reportName, count) => ({
+  label: `${reportName} · ${count === 0 ? 'empty' : `${count.toLocaleString('en')} reports`} (${curriculumType}, ${feedType})`,
   path: '/reportList',
   params: { curriculumType, feedType, reportName },
+  count,
 });
 
+/** @type {Preset[]} */
 export const PRESETS = [
-  list('shuangshi', 'NoticeKTBG', '课堂报告', 'Report list · 137 reports (double-teacher, class report)'),
-  list('shiRenKeTang', 'NoticeKTBG', '个人报告', 'Report list · 3 reports (class lessons)'),
-  list('qvOneOnOne', 'NoticeKTBG', '课堂报告', 'Report list · 49 reports (one-on-one)'),
-  list('shuangshi', 'NoticeBJBG', '班级报告', 'Report list · 50 reports (class group report)'),
-  list('qvOneOnOne', 'NoticeCZBG', '成长报告', 'Report list · empty (growth report)'),
-  list('shiRenKeTang', 'NoticeCZBG', '成长报告', 'Report list · 3,000 reports'),
-  { label: 'Empty page', path: '/empty', params: null },
-  { label: 'Unknown path (404)', path: '/nowhere', params: null },
+  list('shuangshi', 'NoticeKTBG', '课堂报告', 137),
+  list('shiRenKeTang', 'NoticeKTBG', '课堂报告', 3),
+  list('qvOneOnOne', 'NoticeKTBG', '课堂报告', 49),
+  list('shuangshi', 'NoticeBJBG', '班级报告', 50),
+  list('qvOneOnOne', 'NoticeCZBG', '成长报告', 0),
+  list('shiRenKeTang', 'NoticeCZBG', '成长报告', 3000),
+  { label: 'Empty page (/empty, no params)', path: '/empty', params: null },
+  { label: 'Unknown path (/nowhere, no params: the 404 page)', path: '/nowhere', params: null },
 ];

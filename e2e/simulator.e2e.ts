@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ModuleSession, useBrowser } from './harness';
+
+const ctx = useBrowser();
+let s: ModuleSession;
+
+afterEach(async () => {
+  expect(s.pageErrors).toEqual([]);
+  await s.close();
+});
+
+type Entry = { direction: string; kind: string; method?: string; args?: unknown; event?: unknown };
+const entries = () => s.page.evaluate(() => (window.hostSim as unknown as { entries(): Entry[] }).entries());
+const sentToModule = async () =>
+  (await entries()).filter((e) => e.direction === 'to-module' && e.kind !== 'reply');
+const faultsReady = () => s.page.locator('#faults-form button[type="submit"]:enabled').waitFor();
+
+describe('the host simulator as a debugging tool', () => {
+  it('shows phone, controls and panel in a 1280 × 900 window without scrolling the page', async () => {
+    s = await ModuleSession.open(ctx.browser);
+    await s.page.setViewportSize({ width: 1280, height: 900 });
+    const page = await s.page.evaluate(() => ({
+      width: document.documentElement.scrollWidth,
+      height: document.documentElement.scrollHeight,
+    }));
+    expect(page).toEqual({ width: 1280, height: 900 });
+    for (const selector of ['#module', '#route-form', '#header-form', '#faults-form', '.panel']) {
+      const box = await s.page.locator(selector).boundingBox();
+      expect(box, selector).not.toBeNull();
+      expect(box && box.y + box.height <= 900 && box.x + box.width <= 1280, selector).toBe(true);
+    }
+  });
+
+  it('sends the header rows with the first "Send route" only, shows the host’s replies and can hide the log calls', async () => {
+    s = await ModuleSession.open(ctx.browser, { scenario: {} });
+    await s.page.locator('#header-rows input[aria-label="header value"]').fill('secret-token-1');
+    const before = (await sentToModule()).length;
+    await s.page.click('#send-route');
+    await s.frame.waitForSelector('[data-testid="report-item"]');
+    await s.page.click('#send-route');
+    await expect.poll(async () => (await sentToModule()).length, { timeout: 10_000 }).toBe(before + 3);
+    expect((await sentToModule()).slice(before)).toMatchObject([
+      { kind: 'event', event: { name: 'header', data: { token: '******' } } },
+      {
+        kind: 'call',
+        method: 'route',
+        args: { path: '/reportList', params: { curriculumType: 'shuangshi' } },
+      },
+      { kind: 'call', method: 'route' },
+    ]);
+    const [get] = (await s.apiRequests()).filter((r) => r.method === 'GET');
+    expect(get?.headers).toMatchObject({ token: 'secret-token-1', 'x-scenario': s.scenario });
+
+    const log = s.page.locator('#log');
+    await log.locator('li.to-module.reply[data-method="log"]').first().waitFor();
+    await log.locator('li.to-host.reply[data-method="route"]').first().waitFor();
+    await s.page.uncheck('#show-log');
+    expect(await log.locator('li[data-method="log"]:visible').count()).toBe(0);
+    expect(await log.locator('li[data-method="route"]:visible').count()).toBeGreaterThan(0);
+    expect(await s.page.locator('#log-hidden').textContent()).toMatch(/^\d+ hidden$/);
+
+    await s.page.click('#tab-requests');
+    await s.page.locator('#request-log li .names', { hasText: 'token' }).first().waitFor();
+    expect(await s.page.locator('#sent-headers').textContent()).toMatch(/^\{"token":"\*\*\*\*\*\*"\}/);
+    expect(await s.page.locator('body').innerText()).not.toContain('secret-token-1');
+  });
+
+  it.each([
+    ['Empty page', '/empty', 'empty-page'],
+    ['Unknown path', '/nowhere', 'unfound-page'],
+  ])('sends the "%s" preset without params', async (label, path, testId) => {
+    s = await ModuleSession.open(ctx.browser);
+    const option = await s.page.locator('#preset option', { hasText: label }).textContent();
+    await s.page.selectOption('#preset', { label: option ?? label });
+    await s.page.click('#send-route');
+    await s.frame.waitForSelector(`[data-testid="${testId}"]`);
+    const routes = (await sentToModule()).filter((e) => e.method === 'route');
+    expect(routes.at(-1)?.args).toEqual({ path, params: null });
+  });
+
+  it('makes the next list fail with the faults card, heals it on clearing, and logs both answers', async () => {
+    s = await ModuleSession.open(ctx.browser, { scenario: {} });
+    await faultsReady();
+    await s.page.selectOption('[name="times"]', 'always');
+    await s.page.click('#faults-form button[type="submit"]');
+    await s.page
+      .locator('.faults-active li', { hasText: 'list page 1 · status 500 · until cleared' })
+      .waitFor();
+    expect(await s.page.locator('#faults-form .scenario').textContent()).toBe(`scenario "${s.scenario}"`);
+
+    await s.route('/reportList', {
+      curriculumType: 'shuangshi',
+      feedType: 'NoticeKTBG',
+      reportName: '课堂报告',
+    });
+    await s.frame.waitForSelector('[data-testid="view-state-error"]');
+    await s.page.click('.clear-faults');
+    await s.page.locator('.faults-active li').first().waitFor({ state: 'detached' });
+    await s.frame.getByRole('button', { name: '刷 新' }).click();
+    await s.frame.waitForSelector('[data-testid="report-item"]');
+
+    await s.page.click('#tab-requests');
+    const rows = s.page.locator('#request-log li');
+    await rows.filter({ hasText: 'GET' }).nth(1).locator('.status', { hasText: '200' }).waitFor();
+    expect(await rows.locator('.line').allTextContents()).toEqual([
+      expect.stringMatching(/prdGET500\d+ ms$/),
+      expect.stringMatching(/prdGET200\d+ ms$/),
+    ]);
+    expect(await rows.first().getAttribute('class')).toBe('failed');
+  });
+
+  it('offers only faults the API server accepts', async () => {
+    s = await ModuleSession.open(ctx.browser, { scenario: {} });
+    await faultsReady();
+    const kinds = ['status', 'envelope', 'body', 'delay', 'drop'];
+    const targets = ['first', 'later', 'every', 'markRead', 'later'];
+    for (const [i, kind] of kinds.entries()) {
+      await s.page.selectOption('[name="kind"]', kind);
+      await s.page.selectOption('[name="target"]', targets[i] ?? 'first');
+      await s.page.click('#faults-form button[type="submit"]');
+      await s.page.locator(`.faults-active li:nth-child(${i + 1})`).waitFor();
+    }
+    expect(await s.page.locator('.faults-active li').allTextContents()).toEqual([
+      'list page 1 · status 500 · 1 left',
+      'list page 2 · failure envelope {"errorCode":1001,"message":"simulated failure"} · 1 left',
+      'every list page · body "<html>502 Bad Gateway</html>" (text/html; charset=utf-8) · 1 left',
+      'mark read · headers after 3000 ms · 1 left',
+      'list page 2 · connection dropped before the headers · 1 left',
+    ]);
+  });
+});
