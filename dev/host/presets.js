@@ -15,7 +15,7 @@
  * @returns {Preset}
  */
 const list = (curriculumType, feedType, reportName, count) => ({
-  label: `${reportName} · ${count === 0 ? 'empty' : `${count.toLocaleString('en')} reports`} (${curriculumType}, ${feedType})`,
+  label: `${reportName} ${count === 0 ? 'empty' : count.toLocaleString('en')} · ${curriculumType}/${feedType}`,
   path: '/reportList',
   params: { curriculumType, feedType, reportName },
   count,
@@ -29,6 +29,6 @@ export const PRESETS = [
   list('shuangshi', 'NoticeBJBG', '班级报告', 50),
   list('qvOneOnOne', 'NoticeCZBG', '成长报告', 0),
   list('shiRenKeTang', 'NoticeCZBG', '成长报告', 3000),
-  { label: 'Empty page (/empty, no params)', path: '/empty', params: null },
-  { label: 'Unknown path (/nowhere, no params: the 404 page)', path: '/nowhere', params: null },
+  { label: 'Empty page · /empty, no params', path: '/empty', params: null },
+  { label: 'Unknown path · /nowhere, no params', path: '/nowhere', params: null },
 ];
