@@ -17,11 +17,18 @@ const { api, vite, web } = await startOrExplain(
     process.env.VITE_API_BASE_PRD = api.urls.prd;
     process.env.VITE_API_BASE_PRE = api.urls.pre;
     process.env.VITE_API_BASE_TEST = api.urls.test;
-    const vite = await createServer({ server: { middlewareMode: true }, appType: 'spa', logLevel: 'warn' });
+    /** @type {import('vite').ViteDevServer | undefined} */
+    let vite;
     const web = await startWebServer({
       port: host.port,
-      moduleMiddleware: vite.middlewares,
       apiUrls: api.urls,
+      moduleMiddleware: (req, res, next) => (vite ? vite.middlewares(req, res, next) : next()),
+    });
+    // Hot reload over the simulator's own port: a second `npm start` then meets no taken port of Vite's.
+    vite = await createServer({
+      server: { middlewareMode: true, hmr: { server: web.server } },
+      appType: 'spa',
+      logLevel: 'warn',
     });
     return { api, vite, web };
   },

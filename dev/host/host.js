@@ -324,7 +324,17 @@ function selectTab(chosen) {
   }
   void refresh();
 }
-for (const tab of tabs) tab.addEventListener('click', () => selectTab(tab));
+for (const [index, tab] of tabs.entries()) {
+  tab.addEventListener('click', () => selectTab(tab));
+  // Arrow keys move between tabs, as in any tab list.
+  tab.addEventListener('keydown', (event) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    if (step === undefined) return;
+    const next = tabs[(index + step + tabs.length) % tabs.length];
+    next?.focus();
+    if (next) selectTab(next);
+  });
+}
 
 /** @type {{ refresh(): Promise<void> } | null} */
 let faults = null;

@@ -81,7 +81,8 @@ export function requestLog({ list, note }, control, scenario) {
       const id = scenario();
       try {
         const requests = await control.log(id);
-        say(`Scenario "${id}": ${requests.length === 0 ? 'no requests yet' : `the last ${requests.length}`}`);
+        const count = requests.length === 1 ? '1 request' : `${requests.length} requests`;
+        say(`Scenario "${id}": ${requests.length === 0 ? 'no requests yet' : `${count}, newest last`}`);
         const text = JSON.stringify(requests);
         if (text === shown) return;
         shown = text;
