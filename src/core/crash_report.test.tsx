@@ -22,6 +22,17 @@ describe('CrashReport', () => {
       expect.stringContaining('at '),
     ],
     ['a thrown text without a stack', 'plain failure', 'plain failure', 'null'],
+    ['a null-prototype object', Object.create(null), '[object Object]', 'null'],
+    [
+      'an object whose toString throws',
+      {
+        toString() {
+          throw new Error('no text');
+        },
+      },
+      '[object Object]',
+      'null',
+    ],
   ])(
     'reports a build failure of %s to the host and shows the error view',
     async (_, failure, text, stack) => {
@@ -45,6 +56,7 @@ describe('CrashReport', () => {
     ['abc', 'abc'],
     [new Error('lost'), 'Error: lost'],
     [42, '42'],
+    [Object.create(null), '[object Object]'],
   ])('writes the crash-log line for an uncaught asynchronous %s', async (error, shown) => {
     await CrashReport._reportError(error);
     expect(consoleLines.lines).toEqual([`ReportModule crash---- catch error=${shown}`]);
