@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { ErrorBoundary } from '../platform/error_capture';
 import { captureConsole } from '../test/console_lines';
 import { fakeHost } from '../test/fake_host';
@@ -51,6 +52,21 @@ describe('CrashReport', () => {
       ]);
     },
   );
+
+  it('reports a listener that throws as the host would hear of any uncaught error', () => {
+    fakeHost.clear();
+    const notifier = new ChangeNotifier();
+    notifier.addListener(() => {
+      throw new TypeError('view broke');
+    });
+    notifier.notifyListeners();
+    expect(fakeHost.received('crashReport')).toEqual([
+      {
+        method: 'crashReport',
+        args: { exception: 'TypeError: view broke', stack: expect.stringContaining('at ') },
+      },
+    ]);
+  });
 
   it.each([
     ['abc', 'abc'],
