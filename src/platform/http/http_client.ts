@@ -146,6 +146,9 @@ export class HttpClient {
         method: request.method,
         headers: [...request.headers],
         body: requestBody(request.data),
+        // Every request reaches the server: a cached answer could show an old read mark, or another
+        // user's page once the host has changed the credentials.
+        cache: 'no-store',
         signal: controller.signal,
       });
     } catch (error) {
