@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModuleSession, useBrowser } from './harness';
+import { LIST, PARAMS, rawReport } from './list_fixture';
 
 const ctx = useBrowser();
 let s: ModuleSession;
@@ -9,30 +10,11 @@ afterEach(async () => {
   await s.close();
 });
 
-const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
-const LIST = 'shuangshi/NoticeKTBG';
 const WAIT = { timeout: 15_000 };
 
 const testId = (id: string) => s.frame.locator(`[data-testid="${id}"]`);
 const listGets = async () =>
   (await s.apiRequests()).filter((r) => r.method === 'GET' && r.path.endsWith('/report/list'));
-
-function unreadReport(i: number) {
-  return {
-    date: '2022-01-01',
-    readFlag: 0,
-    reportId: `r${i}`,
-    reportType: 1,
-    reportUrl: `https://reports.example/${i}`,
-    sortDate: '2022-01-01',
-    subTitle: null,
-    subjectName: null,
-    title: `报告 ${i}`,
-    year: '2022',
-    month: '1',
-    shareContent: null,
-  };
-}
 
 describe('the host headers', () => {
   it('sends every good entry of a header event, numbers and booleans as text, and drops only the bad ones, by name', async () => {
@@ -88,7 +70,7 @@ describe('the host headers', () => {
 describe('answers from the server, never from the browser cache', () => {
   it('asks the server again after a mark-read and after new credentials, though its answers invite caching', async () => {
     s = await ModuleSession.open(ctx.browser, {
-      scenario: { caching: true, lists: { [LIST]: { reports: [1, 2, 3].map(unreadReport) } } },
+      scenario: { caching: true, lists: { [LIST]: { reports: [1, 2, 3].map((i) => rawReport({}, i)) } } },
     });
     await s.event('header', { 'X-User-Token': 'first-user' });
     await s.route('/reportList', PARAMS);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ApiScenario, ModuleSession, useBrowser } from './harness';
 import { list, pullUp, scrollListTo } from './list_actions';
+import { LIST, PARAMS, rawReport } from './list_fixture';
 
 const ctx = useBrowser();
 let s: ModuleSession;
@@ -10,8 +11,6 @@ afterEach(async () => {
   await s.close();
 });
 
-const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
-const LIST = 'shuangshi/NoticeKTBG';
 const WAIT = { timeout: 15_000 };
 
 const testId = (id: string) => s.frame.locator(`[data-testid="${id}"]`);
@@ -23,22 +22,9 @@ async function openList(scenario: ApiScenario, params: unknown = PARAMS) {
   await testId('report-list-page').waitFor();
 }
 
-function unreadReports(count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    date: '2022-01-01',
-    readFlag: 0,
-    reportId: `r${i + 1}`,
-    reportType: 1,
-    reportUrl: `https://reports.example/${i + 1}`,
-    sortDate: '2022-01-01',
-    subTitle: null,
-    subjectName: null,
-    title: `报告 ${i + 1}`,
-    year: '2022',
-    month: String(12 - Math.floor(i / 12)),
-    shareContent: null,
-  }));
-}
+/** Unread reports, a month of twelve after another, newest first. */
+const unreadReports = (count: number) =>
+  Array.from({ length: count }, (_, i) => rawReport({ month: String(12 - Math.floor(i / 12)) }, i + 1));
 
 describe('the title bar after a retry', () => {
   it('is transparent again over the list shown anew, and white again once it is scrolled', async () => {
