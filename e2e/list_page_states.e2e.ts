@@ -35,14 +35,14 @@ describe('the title bar after a retry', () => {
     await row(1).waitFor();
     const colour = () => testId('title-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
     await pullUp(s);
-    expect(await colour()).toBe('rgb(255, 255, 255)');
+    await expect.poll(colour, WAIT).toBe('rgb(255, 255, 255)');
     await testId('view-state-error').waitFor();
     await s.frame.getByRole('button', { name: '刷 新' }).click();
     await row(1).waitFor();
     expect(await list(s).evaluate((el) => el.scrollTop)).toBe(0);
-    expect(await colour()).toBe('rgba(255, 255, 255, 0)');
+    await expect.poll(colour, WAIT).toBe('rgba(255, 255, 255, 0)');
     await scrollListTo(s, 300);
-    expect(await colour()).toBe('rgb(255, 255, 255)');
+    await expect.poll(colour, WAIT).toBe('rgb(255, 255, 255)');
   });
 });
 
