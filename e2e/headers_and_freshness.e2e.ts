@@ -20,25 +20,25 @@ describe('the host headers', () => {
   it('sends every good entry of a header event, numbers and booleans as text, and drops only the bad ones, by name', async () => {
     s = await ModuleSession.open(ctx.browser, { scenario: { lists: { [LIST]: { count: 3 } } } });
     await s.event('header', {
-      'X-User-Token': 'v0-token',
+      'X-User-Token': 'zq0-token',
       'X-Count': 7,
       'X-Flag': true,
       'X-Null': null,
-      'X-List': ['v1'],
-      'X-Map': { a: 'v2' },
-      'X-Break': 'v3\nX-Injected: 1',
-      'X-Wide': 'v4课堂',
-      'X Blank': 'v5',
-      Cookie: 'v6=1',
-      Origin: 'https://v7.example',
-      'Sec-Custom': 'v8',
-      'Proxy-Custom': 'v9',
+      'X-List': ['zq1'],
+      'X-Map': { a: 'zq2' },
+      'X-Break': 'zq3\nX-Injected: 1',
+      'X-Wide': 'zq4课堂',
+      'X Blank': 'zq5',
+      Cookie: 'zq6=1',
+      Origin: 'https://zq7.example',
+      'Sec-Custom': 'zq8',
+      'Proxy-Custom': 'zq9',
     });
     await s.route('/reportList', PARAMS);
     await testId('report-item').first().waitFor();
 
     const [get] = await listGets();
-    expect(get?.headers).toMatchObject({ 'x-user-token': 'v0-token', 'x-count': '7', 'x-flag': 'true' });
+    expect(get?.headers).toMatchObject({ 'x-user-token': 'zq0-token', 'x-count': '7', 'x-flag': 'true' });
     for (const name of [
       'x-null',
       'x-list',
@@ -63,7 +63,7 @@ describe('the host headers', () => {
     const listed = Object.keys(JSON.parse(maskedLogs.at(-1) ?? '{}'));
     expect(listed).toEqual(['content-type', 'x-scenario', 'X-User-Token', 'X-Count', 'X-Flag']);
     const written = [...s.consoleLines, ...(await s.hostCalls('log')).map((call) => String(call.args))];
-    expect(written.filter((line) => /v\d/.test(line))).toEqual([]);
+    expect(written.filter((line) => /zq\d/.test(line))).toEqual([]);
   });
 });
 
