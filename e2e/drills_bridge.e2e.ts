@@ -61,8 +61,9 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
- * Whether a host could mean the message: a route, a deployment or a header map the module must take.
- * The drill sends none of these, so that any change it finds is the module's fault.
+ * Whether a host could mean the message: a route, a deployment or a header map with an entry the
+ * module must take (it takes a header map entry by entry). The drill sends none of these, so that
+ * any change it finds is the module's fault.
  */
 function isRealRequest(m: unknown): boolean {
   if (!isMap(m)) return false;
@@ -76,8 +77,14 @@ function isRealRequest(m: unknown): boolean {
   return (
     name === 'header' &&
     isMap(data) &&
-    Object.entries(data).every(([k, v]) => TOKEN.test(k) && sendableValue(v))
+    Object.entries(data).some(([k, v]) => TOKEN.test(k) && sendableValue(v))
   );
+}
+
+/** The console names the header entries it drops; the secret is a value, so no name may carry it. */
+function namesTheSecret(m: unknown): boolean {
+  if (!isMap(m) || !isMap(m.event) || !isMap(m.event.data)) return false;
+  return Object.keys(m.event.data).some((k) => k.includes(SECRET));
 }
 
 /** What the host could send and mean, each with a field to spoil. */
@@ -121,16 +128,15 @@ function wrongTypes(): Json[] {
   return out;
 }
 
-/** Header maps with one entry that cannot be sent: none of the map may be taken. */
+/** Header maps none of whose entries can be sent: nothing of them may be taken. */
 const SPOILED_HEADERS: Json[] = (
   [
-    { 'x-scenario': SECRET, 'bad name': SECRET },
-    { 'x-scenario': SECRET, '': SECRET },
-    { 'x-scenario': SECRET, token: `${SECRET}\r\nx: y` },
-    { 'x-scenario': SECRET, token: `${SECRET}中文` },
-    { 'x-scenario': SECRET, token: null },
-    { 'x-scenario': SECRET, token: [SECRET] },
-    { 'x-scenario': SECRET, token: { value: SECRET } },
+    { 'bad name': SECRET },
+    { '': SECRET },
+    { token: `${SECRET}\r\nx: y`, 'x-scenario': `${SECRET}\u0000` },
+    { token: `${SECRET}中文` },
+    { token: null, 'x-scenario': [SECRET] },
+    { token: { value: SECRET } },
   ] as Json[]
 ).map((data) => ({ channel: EVENTS, type: 'event', event: { name: 'header', data } }));
 
@@ -179,7 +185,7 @@ function generatedTexts(seed: number): string[] {
   const g = seeded(seed);
   const texts: string[] = [];
   const add = (m: Json) => {
-    if (!isRealRequest(m)) texts.push(JSON.stringify(m));
+    if (!isRealRequest(m) && !namesTheSecret(m)) texts.push(JSON.stringify(m));
   };
   for (let i = 0; i < 1500; i++) add(g.value(4));
   // Shaped like messages, with every field drawn at random.

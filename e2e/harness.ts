@@ -22,6 +22,7 @@ export interface ApiScenario {
   >;
   delayMs?: number;
   faults?: Array<Record<string, unknown>>;
+  caching?: boolean;
 }
 
 export interface RecordedRequest {

@@ -32,6 +32,7 @@
  * @property {Record<string, ListConfig>} [lists] keyed by "<curriculumType>/<feedType>"
  * @property {number} [delayMs] wait before the headers of every list and mark-read answer
  * @property {Fault[]} [faults] the first matching fault with times left applies
+ * @property {boolean} [caching] API answers invite caching (max-age, ETag, Last-Modified) instead of no-store
  */
 
 /** @typedef {(value: unknown) => boolean} Check */
@@ -94,7 +95,16 @@ function fieldsError(value, fields, where) {
  * @returns {string | null} what is wrong with the configuration, or null when it is usable
  */
 function configError(value) {
-  const error = fieldsError(value, { lists: isObject, delayMs: isDuration, faults: Array.isArray }, 'config');
+  const error = fieldsError(
+    value,
+    {
+      lists: isObject,
+      delayMs: isDuration,
+      faults: Array.isArray,
+      caching: (value) => typeof value === 'boolean',
+    },
+    'config',
+  );
   if (error !== null) return error;
   const { lists = {}, faults = [] } = /** @type {{ lists?: object, faults?: unknown[] }} */ (value);
   for (const [key, list] of Object.entries(lists)) {

@@ -1,6 +1,7 @@
 // @ts-check
 // Answers: the envelope texts, the CORS headers that every answer carries and the delivery of an
 // answer on time, late, slowly or broken off.
+import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
@@ -81,8 +82,22 @@ export function corsHeaders(req, methods) {
   };
 }
 
+/** When every cached answer claims to have last changed. */
+const LAST_MODIFIED = 'Sat, 01 Jan 2022 00:00:00 GMT';
+
 /**
- * Sends an answer as the delivery says. A wait that is cut short by `signal` (the server closing)
+ * Headers that let a browser answer the same request again from its cache for an hour, and check
+ * back with the answer's ETag after that.
+ * @param {Answer} answer
+ * @returns {Record<string, string>}
+ */
+export function cachingHeaders(answer) {
+  const etag = createHash('sha256').update(answer.body).digest('base64url').slice(0, 27);
+  return { 'Cache-Control': 'private, max-age=3600', ETag: `"${etag}"`, 'Last-Modified': LAST_MODIFIED };
+}
+
+/**
+ * Sends an answer as the delivery says. `headers` may replace the default `Cache-Control: no-store`. A wait that is cut short by `signal` (the server closing)
  * ends with the connection destroyed, like a server that went away.
  * @param {ServerResponse} res
  * @param {Record<string, string>} headers
@@ -103,10 +118,10 @@ export async function deliver(res, headers, answer, { delayHeadersMs = 0, drop, 
     }
     const body = Buffer.from(answer.body, 'utf8');
     res.writeHead(answer.status, {
+      'Cache-Control': 'no-store',
       ...headers,
       'Content-Type': answer.contentType,
       'Content-Length': String(body.length),
-      'Cache-Control': 'no-store',
       ...(drop || slowBodyMs ? { Connection: 'close' } : {}),
     });
     if (drop === 'midBody') {

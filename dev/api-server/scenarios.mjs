@@ -260,6 +260,11 @@ export function createScenarioStore() {
       return scenarios.get(id)?.config.delayMs ?? 0;
     },
 
+    /** @param {string} id */
+    caching(id) {
+      return scenarios.get(id)?.config.caching ?? false;
+    },
+
     /**
      * The first matching fault with times left, counted as used.
      * @param {string} id

@@ -1,7 +1,15 @@
 // @ts-check
 // The local API server: one HTTP listener per deployment on loopback, sharing one scenario store.
 import { createServer, STATUS_CODES } from 'node:http';
-import { corsHeaders, deliver, envelopeFailure, failure, JSON_TYPE, success } from './respond.mjs';
+import {
+  cachingHeaders,
+  corsHeaders,
+  deliver,
+  envelopeFailure,
+  failure,
+  JSON_TYPE,
+  success,
+} from './respond.mjs';
 import { createScenarioStore } from './scenarios.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
@@ -240,7 +248,8 @@ async function handle(store, env, signal, req, res) {
   // A fault that replaces the answer stands for a server that refused the call, so nothing is marked.
   const answer = faultAnswer(fault) ?? apiAnswer(store, scenarioId, method, path, params);
   const isApi = path === LIST_PATH || path === MARK_READ_PATH;
-  await deliver(res, headers, answer, {
+  const caching = isApi && store.caching(scenarioId);
+  await deliver(res, caching ? { ...headers, ...cachingHeaders(answer) } : headers, answer, {
     delayHeadersMs: (isApi ? store.delayMs(scenarioId) : 0) + (fault?.delayHeadersMs ?? 0),
     drop: fault?.drop,
     slowBodyMs: fault?.slowBodyMs,

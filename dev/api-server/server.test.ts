@@ -359,6 +359,29 @@ describe('CORS', () => {
   });
 });
 
+describe('caching headers', () => {
+  it('answers no-store by default, and with max-age, an ETag of the body and Last-Modified when the scenario asks', async () => {
+    server.setScenario('uncached', {});
+    server.setScenario('cached', { caching: true });
+    const headersOf = async (scenario: string, pageNum: number) =>
+      (await send(listUrl('shuangshi', 'NoticeKTBG', pageNum), 'GET', { 'X-Scenario': scenario })).headers;
+    expect(await headersOf('uncached', 1)).toMatchObject({ 'cache-control': 'no-store' });
+    expect((await headersOf('uncached', 1)).etag).toBeUndefined();
+    const [first, again, other] = [
+      await headersOf('cached', 1),
+      await headersOf('cached', 1),
+      await headersOf('cached', 2),
+    ];
+    expect(first).toMatchObject({
+      'cache-control': 'private, max-age=3600',
+      'last-modified': 'Sat, 01 Jan 2022 00:00:00 GMT',
+    });
+    expect(first.etag).toMatch(/^"[\w-]+"$/);
+    expect(again.etag).toBe(first.etag);
+    expect(other.etag).not.toBe(first.etag);
+  });
+});
+
 describe('recording', () => {
   it('records method, deployment, raw query, ordered query, headers as spelt and body', async () => {
     const rawQuery = 'feedType=NoticeKTBG&curriculumType=shuangshi&reportId=a%20b+c&reportId=%E4%B8%AD';

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { ErrorBoundary } from '../platform/error_capture';
 import { captureConsole } from '../test/console_lines';
 import { fakeHost } from '../test/fake_host';
@@ -22,6 +23,17 @@ describe('CrashReport', () => {
       expect.stringContaining('at '),
     ],
     ['a thrown text without a stack', 'plain failure', 'plain failure', 'null'],
+    ['a null-prototype object', Object.create(null), '[object Object]', 'null'],
+    [
+      'an object whose toString throws',
+      {
+        toString() {
+          throw new Error('no text');
+        },
+      },
+      '[object Object]',
+      'null',
+    ],
   ])(
     'reports a build failure of %s to the host and shows the error view',
     async (_, failure, text, stack) => {
@@ -41,10 +53,26 @@ describe('CrashReport', () => {
     },
   );
 
+  it('reports a listener that throws as the host would hear of any uncaught error', () => {
+    fakeHost.clear();
+    const notifier = new ChangeNotifier();
+    notifier.addListener(() => {
+      throw new TypeError('view broke');
+    });
+    notifier.notifyListeners();
+    expect(fakeHost.received('crashReport')).toEqual([
+      {
+        method: 'crashReport',
+        args: { exception: 'TypeError: view broke', stack: expect.stringContaining('at ') },
+      },
+    ]);
+  });
+
   it.each([
     ['abc', 'abc'],
     [new Error('lost'), 'Error: lost'],
     [42, '42'],
+    [Object.create(null), '[object Object]'],
   ])('writes the crash-log line for an uncaught asynchronous %s', async (error, shown) => {
     await CrashReport._reportError(error);
     expect(consoleLines.lines).toEqual([`ReportModule crash---- catch error=${shown}`]);

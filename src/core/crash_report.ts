@@ -2,14 +2,10 @@ import type { VNode } from 'preact';
 import { debugPrint } from '../platform/debug_print';
 import { captureWindowErrors, type ErrorDetails, ErrorHooks } from '../platform/error_capture';
 import { runGuarded } from '../platform/guarded_region';
+import { stringForm } from '../platform/text_form';
 import { AppChannel } from './bridge/app/app_channel';
 
 const CRASH_LOG_PREFIX = 'ReportModule crash---- catch error=';
-
-/** Text form of an error as the crash log writes it: a text error is that text itself. */
-function errorText(error: unknown): string {
-  return typeof error === 'string' ? error : String(error);
-}
 
 export const CrashReport = {
   /** Installs the three ways errors are captured, then starts the app. */
@@ -29,6 +25,7 @@ export const CrashReport = {
   },
 
   async _reportError(error: unknown): Promise<void> {
-    debugPrint(`${CRASH_LOG_PREFIX}${errorText(error)}`);
+    // A text error is that text itself.
+    debugPrint(`${CRASH_LOG_PREFIX}${stringForm(error)}`);
   },
 };

@@ -1,4 +1,11 @@
+import { stringForm } from './text_form';
+
 export type Listener = () => void;
+
+/** To the window's error listeners, as the browser reports an error that nobody caught. */
+function reportUncaught(error: unknown): void {
+  window.dispatchEvent(new ErrorEvent('error', { error, message: stringForm(error), cancelable: true }));
+}
 
 /** A model that calls its listeners when it changes; after `dispose` it calls nobody, ever. */
 export class ChangeNotifier {
@@ -26,7 +33,15 @@ export class ChangeNotifier {
   notifyListeners(): void {
     if (this.isDisposed) return;
     // Add and remove replace the array, so a listener that unsubscribes mid-loop skips nobody.
-    for (const listener of this.listeners) listener();
+    for (const listener of this.listeners) {
+      try {
+        listener();
+      } catch (error) {
+        // A failing view is no failure of the change: the error goes where any uncaught error goes,
+        // and the other listeners still hear of the change.
+        reportUncaught(error);
+      }
+    }
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren, type VNode } from 'preact';
+import { stringForm } from './text_form';
 
 /** What the toolkit knows of an error it caught: the error, its stack, and where it happened. */
 export class ErrorDetails {
@@ -14,7 +15,7 @@ export class ErrorDetails {
   }
 
   get exceptionText(): string {
-    return String(this.exception);
+    return stringForm(this.exception);
   }
 
   toString(): string {

@@ -104,6 +104,11 @@ describe('the response envelope', () => {
       { envelope: { errorCode: 7, message: 'token 401 expired' } },
       failsWith(UnAuthorizedException.instance),
     ],
+    [
+      'a body labelled JSON that does not parse at position 4011 fails with a SyntaxError',
+      { body: `{"a":1${' '.repeat(4005)}x}` },
+      failsWith(expect.any(SyntaxError)),
+    ],
     ['status 403 yields null', { status: 403 }, { value: null }],
     ['status 500 yields null', { status: 500 }, { value: null }],
   ])('%s', async (_case, fault, expected) => {

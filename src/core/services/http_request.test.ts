@@ -100,9 +100,6 @@ describe('the common headers', () => {
     ['a text', 'x'],
     ['a list', [['X-Token', 'y']]],
     ['null', null],
-    ['a map with a value that is a map', { 'X-Token': 'y', 'X-Bad': { a: 1 } }],
-    ['a map with a value holding a line break', { 'X-Token': 'y', 'X-Bad': 'a\r\nX-Injected: 1' }],
-    ['a map with a name that is not a token', { 'X-Token': 'y', 'X Bad': 'z' }],
   ])(
     'leaves the map unchanged, without its console line, for a "header" event whose data is %s',
     (_case, data) => {
@@ -114,6 +111,72 @@ describe('the common headers', () => {
       expect(consoleLines.lines.some((line) => line.startsWith('{'))).toBe(false);
     },
   );
+
+  it('merges a header event entry by entry: numbers and booleans as text, each unsendable entry dropped alone and named', async () => {
+    const scenario = newScenario([{ body: OK_BODY }]);
+    consoleLines.lines = [];
+    fakeHost.sendEvent('header', {
+      'X-Token': 'kept-token',
+      'X-Count': 7,
+      'X-Ratio': 1.5,
+      'X-Flag': false,
+      'X-Null': null,
+      'X-List': ['v1'],
+      'X-Map': { a: 'v2' },
+      'X-Break': 'v3\r\nX-Injected: 1',
+      'X-Nul': 'v4\u0000',
+      'X-Wide': 'v5课堂',
+      'X Blank': 'v6',
+      Cookie: 'v7=1',
+      Host: 'v8.example',
+      Origin: 'https://v9.example',
+      Referer: 'https://v10.example',
+      'Content-Length': '11',
+      Connection: 'close',
+      'Accept-Encoding': 'v12',
+      'Sec-Fetch-Site': 'v13',
+      'Proxy-Authorization': 'v14',
+      'X-HTTP-Method-Override': 'TRACE',
+      'X-Method-Override': 'PUT',
+    });
+    const dropped = [
+      'X-Null',
+      'X-List',
+      'X-Map',
+      'X-Break',
+      'X-Nul',
+      'X-Wide',
+      'X Blank',
+      'Cookie',
+      'Host',
+      'Origin',
+      'Referer',
+      'Content-Length',
+      'Connection',
+      'Accept-Encoding',
+      'Sec-Fetch-Site',
+      'Proxy-Authorization',
+      'X-HTTP-Method-Override',
+    ];
+    expect(consoleLines.lines).toEqual([
+      `header: dropped ${JSON.stringify(dropped)}, which a browser cannot send`,
+      expect.stringMatching(/^\{content-type: /),
+    ]);
+    expect(consoleLines.lines.join('\n')).not.toMatch(/v\d/);
+    await HttpRequest.put(HttpConfig.APP_URL(MARK_READ), {}, {});
+    const [received] = api.server.requests(scenario);
+    expect(received?.headers).toMatchObject({
+      'x-token': 'kept-token',
+      'x-count': '7',
+      'x-ratio': '1.5',
+      'x-flag': 'false',
+      'x-method-override': 'PUT',
+    });
+    const masked = Object.keys(JSON.parse(String(hostLog()[0])));
+    const sent = (received?.rawHeaders ?? []).filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+    for (const name of dropped) expect(masked).not.toContain(name);
+    for (const name of masked) expect(sent).toContain(name.toLowerCase());
+  });
 
   it('never writes a header value to the console or the host log, wherever the map is written', async () => {
     newScenario([

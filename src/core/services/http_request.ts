@@ -1,6 +1,6 @@
 import type { HostEvent, Subscription } from '../../platform/channel/event_channel';
 import { debugPrint } from '../../platform/debug_print';
-import { HeaderMap } from '../../platform/http/header_map';
+import { HeaderMap, isSendable } from '../../platform/http/header_map';
 import { type BaseOptions, HttpClient } from '../../platform/http/http_client';
 import { HttpError } from '../../platform/http/http_error';
 import type { QueryParameters } from '../../platform/http/interceptor';
@@ -27,11 +27,11 @@ function maskedHeadersJson(): string {
 }
 
 /** A header value as it goes on the wire; only texts, numbers and booleans have one. */
-function headerValue(value: unknown): string {
+function headerValue(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
     return String(value);
-  throw new TypeError('A header value is not a text, a number or a boolean');
+  return null;
 }
 
 function onEnvEvent(event: HostEvent): void {
@@ -43,12 +43,18 @@ function onEnvEvent(event: HostEvent): void {
 function onHeaderEvent(event: HostEvent): void {
   if (event.name === 'header') {
     if (!isJsonObject(event.data)) throw new TypeError('The header event data is not a map');
-    const entries = Object.entries(event.data).map(([name, value]): [string, string] => [
-      name,
-      headerValue(value),
-    ]);
-    // All or nothing: one entry that cannot be sent leaves the map as it was.
-    HttpRequest.baseOptions.headers.addAll(entries);
+    // Entry by entry: an entry that cannot be sent must not hold back the rest, credentials above all.
+    const kept: Array<[string, string]> = [];
+    const dropped: string[] = [];
+    for (const [name, value] of Object.entries(event.data)) {
+      const text = headerValue(value);
+      if (text !== null && isSendable(name, text)) kept.push([name, text]);
+      else dropped.push(name);
+    }
+    HttpRequest.baseOptions.headers.addAll(kept);
+    // Names only: a value may be a credential.
+    if (dropped.length > 0)
+      debugPrint(`header: dropped ${JSON.stringify(dropped)}, which a browser cannot send`);
   }
   debugPrint(textForm(HttpRequest.baseOptions.headers.masked()));
 }

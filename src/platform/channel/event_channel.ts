@@ -1,4 +1,5 @@
 import { debugPrint } from '../debug_print';
+import { stringForm } from '../text_form';
 import type { Messenger } from './messenger';
 
 export type HostEvent = Record<string, unknown>;
@@ -27,7 +28,7 @@ export class BroadcastStream<T> {
       try {
         listener(value);
       } catch (error) {
-        debugPrint(`event listener failed: ${String(error)}`);
+        debugPrint(`event listener failed: ${stringForm(error)}`);
       }
     }
   }

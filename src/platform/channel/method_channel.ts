@@ -1,3 +1,4 @@
+import { stringForm } from '../text_form';
 import type { CallMessage, ReplyMessage } from './messages';
 import type { Messenger } from './messenger';
 import { PlatformException } from './platform_exception';
@@ -12,11 +13,6 @@ export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
-}
-
-/** The text form of a failure, as an error reply carries it: a failure that is a text is that text. */
-function failureText(error: unknown): string {
-  return typeof error === 'string' ? error : String(error);
 }
 
 /** A random start per page load, so that a late reply meant for an earlier load settles nothing. */
@@ -47,13 +43,14 @@ export class MethodChannel {
   invokeMethod(method: string, args: unknown = null): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
+      // Recorded first: a host may deliver the reply from inside its postMessage.
+      this.pending.set(id, { resolve, reject });
       try {
         this.messenger.send({ channel: this.name, type: 'call', id, method, args });
       } catch (error) {
+        this.pending.delete(id);
         reject(error);
-        return;
       }
-      this.pending.set(id, { resolve, reject });
     });
   }
 
@@ -76,7 +73,8 @@ export class MethodChannel {
       (error: unknown) =>
         this.reply(call.id, {
           ok: false,
-          error: { code: 'error', message: failureText(error), details: null },
+          // The text form of a failure: a failure that is a text is that text.
+          error: { code: 'error', message: stringForm(error), details: null },
         }),
     );
   }

@@ -55,6 +55,10 @@ describe('HeaderMap', () => {
     ['a value with a line break', 'X-Token', 'a\r\nX-Other: b'],
     ['a value with a NUL', 'X-Token', 'a\0b'],
     ['a value beyond Latin-1', 'X-Name', '课堂'],
+    ['a name the browser keeps for itself', 'Cookie', 'a=b'],
+    ['a name under Sec-', 'sec-fetch-mode', 'cors'],
+    ['a name under Proxy-', 'Proxy-Authorization', 'Basic x'],
+    ['a method override naming a refused method', 'X-HTTP-Method-Override', 'GET, trace'],
   ])('refuses %s, and a batch holding one adds nothing', (_case, name, value) => {
     const headers = new HeaderMap([['A', '1']]);
     expect(() => headers.set(name, value)).toThrow(TypeError);

@@ -5,16 +5,59 @@ export const HEADER_MASK = '******';
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const BAD_VALUE = /[\0\r\n]|[^\0-\u00ff]/;
 
+// The request headers a browser keeps for itself: a script that sets one sees it dropped unsent.
+const FORBIDDEN_NAMES = new Set([
+  'accept-charset',
+  'accept-encoding',
+  'access-control-request-headers',
+  'access-control-request-method',
+  'access-control-request-private-network',
+  'connection',
+  'content-length',
+  'cookie',
+  'cookie2',
+  'date',
+  'dnt',
+  'expect',
+  'host',
+  'keep-alive',
+  'origin',
+  'referer',
+  'set-cookie',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'via',
+]);
+const FORBIDDEN_PREFIX = /^(proxy-|sec-)/i;
+// These are kept for themselves only while they name a method the browser refuses.
+const METHOD_OVERRIDES = new Set(['x-http-method', 'x-http-method-override', 'x-method-override']);
+const FORBIDDEN_METHODS = new Set(['CONNECT', 'TRACE', 'TRACK']);
+
+function isForbidden(name: string, value: string): boolean {
+  const key = name.toLowerCase();
+  if (FORBIDDEN_NAMES.has(key) || FORBIDDEN_PREFIX.test(key)) return true;
+  return (
+    METHOD_OVERRIDES.has(key) &&
+    value.split(',').some((method) => FORBIDDEN_METHODS.has(method.trim().toUpperCase()))
+  );
+}
+
+/** Whether a browser sends this entry as it is given, from a script. */
+export function isSendable(name: string, value: string): boolean {
+  return TOKEN.test(name) && !BAD_VALUE.test(value) && !isForbidden(name, value);
+}
+
 function checked(name: string, value: string): void {
-  // The messages name neither the header nor its value: both may come from credentials.
-  if (!TOKEN.test(name)) throw new TypeError('A header name is not a valid HTTP token');
-  if (BAD_VALUE.test(value)) throw new TypeError('A header value holds characters that cannot be sent');
+  // The message names neither the header nor its value: both may come from credentials.
+  if (!isSendable(name, value)) throw new TypeError('A header cannot be sent by a browser as it is');
 }
 
 /**
  * Request headers: names compare without regard to letter case, a name keeps the spelling under which
- * it was first added, entries keep their insertion order. Only entries that fetch can send get in, so
- * one bad entry cannot break every later request.
+ * it was first added, entries keep their insertion order. Only entries that a browser sends as they
+ * are get in, so one bad entry can neither break every later request nor be listed as sent.
  */
 export class HeaderMap {
   // Keyed by the lower-case name.

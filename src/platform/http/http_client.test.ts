@@ -158,11 +158,20 @@ describe('decoding the answer', () => {
     expect(response.data).toEqual(expected);
   });
 
-  it('fails with kind other when a JSON body does not parse', async () => {
-    const { client } = clientFor([{ body: 'not json' }]);
-    const error = await failureOf(client.request(`${server.urls.prd}${LIST}`));
-    expect([error.kind, error.response, error.error instanceof SyntaxError]).toEqual(['other', null, true]);
-  });
+  it.each([
+    ['not JSON at all', 'not json 401'],
+    ['broken at position 4011', `{"a":1${' '.repeat(4005)}x}`],
+  ])(
+    'fails with kind other and fixed words, not the body or a position, when a JSON body is %s',
+    async (_case, body) => {
+      const { client } = clientFor([{ body }]);
+      const error = await failureOf(client.request(`${server.urls.prd}${LIST}`));
+      expect([error.kind, error.response, error.error instanceof SyntaxError]).toEqual(['other', null, true]);
+      expect(String(error.error)).toBe(
+        'SyntaxError: The response body is not the JSON its content type says',
+      );
+    },
+  );
 });
 
 describe('the interceptor contract', () => {

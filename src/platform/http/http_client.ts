@@ -57,10 +57,19 @@ function isJsonType(contentType: string | null): boolean {
   return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
 }
 
-/** JSON bodies become plain objects and arrays (an empty one null); every other body stays text. */
+/**
+ * JSON bodies become plain objects and arrays (an empty one null); every other body stays text. A
+ * body that does not parse fails in fixed words: the engine's message quotes the body or gives a
+ * position, and digits there could pass for a status further up.
+ */
 function decodeBody(text: string, contentType: string | null): unknown {
   if (!isJsonType(contentType)) return text;
-  return text.trim() === '' ? null : (JSON.parse(text) as unknown);
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new SyntaxError('The response body is not the JSON its content type says');
+  }
 }
 
 /**
@@ -137,6 +146,9 @@ export class HttpClient {
         method: request.method,
         headers: [...request.headers],
         body: requestBody(request.data),
+        // Every request reaches the server: a cached answer could show an old read mark, or another
+        // user's page once the host has changed the credentials.
+        cache: 'no-store',
         signal: controller.signal,
       });
     } catch (error) {

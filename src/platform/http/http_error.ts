@@ -1,4 +1,4 @@
-import { textForm } from '../text_form';
+import { stackFrames, stringForm, textForm } from '../text_form';
 
 export type HttpErrorKind =
   'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'cancel' | 'other';
@@ -27,7 +27,7 @@ export class HttpError extends Error {
   readonly error: unknown;
 
   constructor(kind: HttpErrorKind, error: unknown, response: HttpResponse | null = null) {
-    super(typeof error === 'string' ? error : String(error));
+    super(stringForm(error));
     this.name = 'HttpError';
     this.kind = kind;
     this.error = error;
@@ -36,7 +36,7 @@ export class HttpError extends Error {
 
   /** The kind and the underlying error on the first line, then the frames recorded when it was made. */
   override toString(): string {
-    const frames = (this.stack ?? '').split('\n').slice(1).join('\n');
-    return `HttpError [${this.kind}]: ${String(this.error ?? null)}${frames ? `\n${frames}` : ''}`;
+    const frames = stackFrames(this);
+    return `HttpError [${this.kind}]: ${stringForm(this.error ?? null)}${frames ? `\n${frames}` : ''}`;
   }
 }

@@ -4,7 +4,7 @@ import { RouteEvent } from '../../core/event/route';
 import { AppRouter } from '../../core/router/app_router';
 import type { MethodCall } from '../../platform/channel/method_channel';
 import { ErrorBoundary } from '../../platform/error_capture';
-import { useNavigator } from '../../platform/navigator';
+import { type AppNavigator, useNavigator } from '../../platform/navigator';
 import { readSafeAreaInsets } from '../../platform/view_metrics';
 import { SizeFit } from '../shared/size_fit';
 import { Scaffold } from '../widgets/common/app_bar';
@@ -25,6 +25,20 @@ function readRouteEvent(args: unknown): RouteEvent {
     throw new TypeError('route "path" must be a text or absent');
   }
   return new RouteEvent(path ?? null, args.params ?? null);
+}
+
+interface RoutedPageProps {
+  event: RouteEvent;
+  navigator: AppNavigator | null;
+}
+
+/**
+ * The page of a route request, made during its own build, so that whatever fails in the making (the
+ * JSON text of the arguments included) fails inside the page's boundary and the next request starts
+ * afresh.
+ */
+function RoutedPage({ event, navigator }: RoutedPageProps) {
+  return AppRouter.generateWidget(event.settings)({ navigator });
 }
 
 /** The home page: shows whatever page the host routes to, and hands control back on back. */
@@ -80,10 +94,11 @@ export function IndexPage() {
       </Scaffold>
     );
   }
-  const page = AppRouter.generateWidget(event.settings)({ navigator });
   return (
     <ErrorBoundary key={pageKey}>
-      <div class="page-host">{page}</div>
+      <div class="page-host">
+        <RoutedPage event={event} navigator={navigator} />
+      </div>
     </ErrorBoundary>
   );
 }

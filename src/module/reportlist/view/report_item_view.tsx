@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
 import { AppChannel } from '../../../core/bridge/app/app_channel';
 import { useListenable } from '../../../platform/provider';
 import { ReportRequest } from '../manager/report_request';
@@ -31,6 +31,30 @@ function isRead(report: ReoportModel): boolean {
 }
 
 /**
+ * The rows on screen for each report. Rows come and go as the list scrolls, so the read mark, set on
+ * the report, rebuilds whichever rows show it when it is set, not the row that was tapped.
+ */
+const rowsShowing = new WeakMap<ReoportModel, Set<() => void>>();
+
+function useRebuiltOnReadMark(report: ReoportModel | undefined): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Before any timer can run, so no mark falls between the row's build and its registration.
+  useLayoutEffect(() => {
+    if (!report) return;
+    const rows = rowsShowing.get(report) ?? new Set();
+    rowsShowing.set(report, rows);
+    const row = () => rebuild(undefined);
+    rows.add(row);
+    return () => rows.delete(row);
+  }, [report]);
+}
+
+function markRead(report: ReoportModel): void {
+  report.readFlag = 1;
+  for (const rebuild of rowsShowing.get(report) ?? []) rebuild();
+}
+
+/**
  * Marks the report read and asks the host to open its detail page, waiting for neither: a failure
  * of either goes to the uncaught-error capture, and the detail page is asked for in any case.
  */
@@ -47,16 +71,8 @@ function _openReport(
 /** One report on the year-and-month timeline; a tap opens it and, a second later, shows it as read. */
 export function ReportItemView({ model, index, curriculumType, feedType, reportName }: ReportItemViewProps) {
   useListenable(model);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const report = model.list[index - 1];
+  useRebuiltOnReadMark(report);
   if (!report) return null;
   const previous = index > 1 ? model.list[index - 2] : undefined;
   const showYear = !previous || report.year !== previous.year;
@@ -65,10 +81,7 @@ export function ReportItemView({ model, index, curriculumType, feedType, reportN
   const onTap = () => {
     _openReport(report, curriculumType, feedType, reportName);
     // The record is the model's own, so the mark outlives this row when the list recycles it.
-    setTimeout(() => {
-      report.readFlag = 1;
-      if (mounted.current) rebuild(undefined);
-    }, READ_MARK_DELAY_MS);
+    setTimeout(() => markRead(report), READ_MARK_DELAY_MS);
   };
 
   const _containerView = () => (
@@ -83,7 +96,7 @@ export function ReportItemView({ model, index, curriculumType, feedType, reportN
           class="report-card-unread"
           data-testid="unread-label"
           src="images/report_label_notviewed.png"
-          alt=""
+          alt="未读"
         />
       )}
     </button>

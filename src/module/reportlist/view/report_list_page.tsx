@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { debugPrint } from '../../../platform/debug_print';
 import { ErrorBoundary } from '../../../platform/error_capture';
 import { ListView } from '../../../platform/list_view';
@@ -25,6 +25,8 @@ const ESTIMATED_ROW_HEIGHT = 140;
 /** The header's band below the status bar: title bar, gap and card. */
 const HEADER_BAND = 153;
 const TITLE_BAR_OPAQUE_FROM = 9;
+/** The title bar's own height, below the status bar. */
+const TITLE_BAR_HEIGHT = 44;
 const FOOTER_CONTENT_HEIGHT = 52;
 
 interface ReportListParams {
@@ -86,11 +88,17 @@ interface ContentProps {
   params: ReportListParams;
   listController: RefreshController;
   onScroll: (offset: number) => void;
+  /** Each time a list is put on screen, at its top, in place of a placeholder. */
+  onListShown: () => void;
 }
 
 /** What the model's state calls for: a placeholder, or the header and the cards. */
-function ReportListContent({ model, params, listController, onScroll }: ContentProps) {
+function ReportListContent({ model, params, listController, onScroll, onListShown }: ContentProps) {
   const { curriculumType, feedType, reportName } = params;
+  const showsList = !(model.isBusy || model.isEmpty || model.isError);
+  useLayoutEffect(() => {
+    if (showsList) onListShown();
+  }, [showsList, onListShown]);
   if (model.isBusy) return <ViewStateBusyWidget />;
   if (model.isEmpty) {
     return (
@@ -156,18 +164,36 @@ export function ReportListPage({ listController, paramsJson }: ReportListPagePro
   const page = state.current;
   const titleBar = useRef<LeftImageRightTextTitleBarState>(null);
 
-  const onScroll = (offset: number) => {
-    debugPrint(String(offset));
+  /** The bar is told only when the offset crosses the line, either way. */
+  const followOffset = useRef((offset: number) => {
     const opacity = offset < TITLE_BAR_OPAQUE_FROM ? 0.0 : 1.0;
     if (opacity === page.titleBarOpacity) return;
     page.titleBarOpacity = opacity;
     titleBar.current?.updateBackgroundColor(`rgba(255, 255, 255, ${Math.trunc(opacity * 255) / 255})`);
+  }).current;
+  const onScroll = (offset: number) => {
+    debugPrint(String(offset));
+    followOffset(offset);
   };
+  // A list shown anew (after a retry, say) starts at its top, whatever the last one was scrolled to.
+  const onListShown = useRef(() => followOffset(0)).current;
 
   const { model, params } = page;
+  const reportName = params?.reportName ?? '';
+  // With the page itself, not after a paint: the next page's title must not be cleared by this one.
+  useLayoutEffect(() => {
+    document.title = reportName;
+    return () => {
+      document.title = '';
+    };
+  }, [reportName]);
+
   return (
     <div class="report-list-page" data-testid="report-list-page">
-      <div class="report-list-area">
+      <div
+        class="report-list-area"
+        style={{ '--title-bar-bottom': `${SizeFit.statusBarHeight + TITLE_BAR_HEIGHT}px` }}
+      >
         <ErrorBoundary>
           {page.failure !== null && <UnreadableParams failure={page.failure} />}
           {model && params && (
@@ -182,13 +208,14 @@ export function ReportListPage({ listController, paramsJson }: ReportListPagePro
                   params={params}
                   listController={page.listController}
                   onScroll={onScroll}
+                  onListShown={onListShown}
                 />
               )}
             />
           )}
         </ErrorBoundary>
       </div>
-      <LeftImageRightTextTitleBar ref={titleBar} reportName={params?.reportName ?? ''} />
+      <LeftImageRightTextTitleBar ref={titleBar} reportName={reportName} />
     </div>
   );
 }
