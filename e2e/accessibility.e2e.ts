@@ -56,7 +56,7 @@ const STATES: Array<{ state: string; scenario?: ApiScenario; shown: string; pend
   { state: 'the index placeholder', shown: 'index-placeholder', pending: PENDING.title },
   {
     state: 'the busy placeholder',
-    scenario: { delayMs: 10_000 },
+    scenario: { delayMs: 30_000 },
     shown: 'view-state-busy',
     pending: PENDING.title,
   },
