@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mapStore, parseFrame, symbolicate } from '../scripts/symbolicate.mjs';
+import { mapStore, parseFrame, readCrashReport, symbolicate } from '../scripts/symbolicate.mjs';
 import { ModuleSession, useBrowser } from './harness';
 
 const OUT_DIR = 'dist-e2e';
@@ -23,6 +23,41 @@ async function runSymbolicate(input: string, file?: string): Promise<string> {
 }
 
 const frameLines = (out: string) => out.split('\n').filter((line) => line.startsWith('    at '));
+
+describe('reading a crash report', () => {
+  const url = 'https://appassets.androidplatform.net/assets/reports/assets/index-CFy6uQB-.js';
+  it.each([
+    ['Chromium, named', `    at readParams (${url}:12:7128)`, { name: 'readParams', line: 12, column: 7128 }],
+    ['Chromium, a method', `    at S.lh [as constructor] (${url}:1:9)`, { name: 'S.lh [as constructor]' }],
+    ['Chromium, anonymous', `    at ${url}:3:4`, { name: null, line: 3, column: 4 }],
+    ['WebKit, named', `readParams@${url}:12:7128`, { name: 'readParams', line: 12, column: 7128 }],
+    ['WebKit, anonymous', `@${url}:3:4`, { name: null }],
+    ['WebKit, module code', `module code@${url}:1:2`, { name: 'module code' }],
+  ])('reads a frame: %s', (_, line, frame) => {
+    expect(parseFrame(line)).toMatchObject({ url, ...frame });
+  });
+
+  it.each([
+    ['the message', 'TypeError: a.b is not a function (at 1:2)'],
+    ['a Chromium native frame', '    at Array.map (<anonymous>)'],
+    ['a WebKit native frame', 'forEach@[native code]'],
+  ])('passes over %s', (_, line) => {
+    expect(parseFrame(line)).toBeNull();
+  });
+
+  it.each([
+    ['the stack text', 'E: x\n  at f', null],
+    ['the stack as a JSON text', JSON.stringify('E: x\n  at f'), null],
+    ['the args', JSON.stringify({ exception: 'E: x', stack: 'E: x\n  at f' }), 'E: x'],
+    [
+      'the call',
+      JSON.stringify({ type: 'call', args: { exception: 'E: x', stack: 'E: x\n  at f' } }),
+      'E: x',
+    ],
+  ])('finds the stack in %s', (_, input, exception) => {
+    expect(readCrashReport(input)).toEqual({ exception, stack: 'E: x\n  at f' });
+  });
+});
 
 describe('hidden source maps', () => {
   it('writes a map beside each script of the bundle, and the bundle names none', async () => {

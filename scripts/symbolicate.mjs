@@ -20,7 +20,7 @@ const CHROMIUM_FRAME = /^\s*at (?:(.+?) \()?(\S+?):(\d+):(\d+)\)?$/;
 const WEBKIT_FRAME = /^(?:([^@]*)@)?(\S+?):(\d+):(\d+)$/;
 
 /**
- * One stack line read as a frame, or null for any other line (the message, "global code", ...).
+ * One stack line read as a frame, or null for any other line (the message, native frames, ...).
  * @param {string} line @returns {Frame | null}
  */
 export function parseFrame(line) {
@@ -32,7 +32,8 @@ export function parseFrame(line) {
 }
 
 /**
- * The stack text itself, from any of the forms the host may have kept.
+ * The stack text itself, from any of the forms the host may have kept: the text, the text as a JSON
+ * string, the call's args, or the whole call.
  * @param {string} input @returns {{ exception: string | null, stack: string }}
  */
 export function readCrashReport(input) {
@@ -42,6 +43,7 @@ export function readCrashReport(input) {
   } catch {
     return { exception: null, stack: input };
   }
+  if (typeof json === 'string') return { exception: null, stack: json };
   const report = typeof json?.args === 'object' && json.args !== null ? json.args : json;
   if (typeof report?.stack !== 'string') return { exception: null, stack: input };
   return { exception: typeof report.exception === 'string' ? report.exception : null, stack: report.stack };
