@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { API_BASE_SETTINGS, exampleApiBaseWarning } from './build/example_api_base_warning.mjs';
 import defaults from './src/core/build_defaults.json' with { type: 'json' };
 
 /**
@@ -31,19 +32,23 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [
-    preact({ devToolsEnabled: false, prefreshEnabled: true }),
-    contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<
-      string,
-      string
-    >),
-  ],
-  build: {
-    target: 'es2022',
-    outDir: 'dist',
-    assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>;
+  const apiBases = Object.fromEntries(API_BASE_SETTINGS.map((name) => [name, env[name] || defaults[name]]));
+  return {
+    base: './',
+    plugins: [
+      preact({ devToolsEnabled: false, prefreshEnabled: true }),
+      contentSecurityPolicy(env),
+      exampleApiBaseWarning(apiBases),
+    ],
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+      // Maps beside the bundle for reading crash stacks, never referenced from it: not for the app.
+      sourcemap: 'hidden',
+    },
+  };
+});

@@ -2,7 +2,11 @@
 // Screenshots of the report list, its empty and its error state at 390 × 844, for the README.
 
 import { launchChromium } from '../dev/chromium.mjs';
+import { requireCjkFont } from '../dev/cjk_font.mjs';
 import { startBuiltStack } from '../dev/stack.mjs';
+
+// Before anything starts: without a CJK font every Chinese text would be shot as boxes.
+requireCjkFont();
 
 const SHOTS = [
   { file: 'report-list.png', list: { count: 137 } },

@@ -25,7 +25,7 @@ interface RowProps {
   top: number;
   /** Changes whenever the list itself is given new props, so rows follow what they show. */
   generation: number;
-  measure: (el: HTMLDivElement | null) => void;
+  measure: (el: HTMLElement | null) => void;
   render: (index: number) => VNode;
 }
 
@@ -51,9 +51,15 @@ class Row extends Component<RowProps> {
 
   override render({ index, top, generation, measure, render }: RowProps) {
     return (
-      <div class="list-view-row" data-row={index} ref={measure} style={{ transform: `translateY(${top}px)` }}>
+      <article
+        class="list-view-row"
+        aria-posinset={index + 1}
+        data-row={index}
+        ref={measure}
+        style={{ transform: `translateY(${top}px)` }}
+      >
         <RowContent index={index} generation={generation} render={render} />
-      </div>
+      </article>
     );
   }
 }
@@ -149,7 +155,7 @@ export function ListView(props: ListViewProps) {
     [],
   );
 
-  const measure = (index: number) => (el: HTMLDivElement | null) => {
+  const measure = (index: number) => (el: HTMLElement | null) => {
     const observer = resizeObserver.current;
     if (!el || !observer) return;
     if (rowsObserved.current.get(el) === index) return;
@@ -187,15 +193,15 @@ export function ListView(props: ListViewProps) {
   }
 
   return (
-    <div
-      ref={scroller}
-      class="list-view"
-      data-testid={props.testId}
-      role="feed"
-      aria-busy={controller.status === 'loading'}
-    >
+    <div ref={scroller} class="list-view" data-testid={props.testId}>
       <div ref={content} class="list-view-content">
-        <div class="list-view-rows" style={{ height: `${layout.totalSize}px` }}>
+        {/* The rows alone are the feed: a feed holds only articles, and the footer is a status. */}
+        <div
+          class="list-view-rows"
+          role="feed"
+          aria-busy={controller.status === 'loading'}
+          style={{ height: `${layout.totalSize}px` }}
+        >
           {rows}
         </div>
         {props.renderFooter(controller.status)}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ReoportModel } from '../../../module/reportlist/model/report_list_model';
 import { fakeHost } from '../../../test/fake_host';
 import { AppChannel } from './app_channel';
 
@@ -22,12 +23,13 @@ describe('AppChannel', () => {
     const channel = AppChannel.instance;
     await channel.log('line');
     await channel.crashReport('boom', 'null');
-    await channel.openNativePage({ reportId: 'r1' });
+    const params = { ...new ReoportModel().toJson(), curriculumType: 'c', feedType: 'f', reportName: 'n' };
+    await channel.openNativePage(params);
     channel.pop(null);
     expect(fakeHost.received()).toEqual([
       { method: 'log', args: 'line' },
       { method: 'crashReport', args: { exception: 'boom', stack: 'null' } },
-      { method: 'openNativePage', args: { pageName: 'reportDetail', params: { reportId: 'r1' } } },
+      { method: 'openNativePage', args: { pageName: 'reportDetail', params } },
       { method: 'pop', args: null },
     ]);
     expect(Object.keys(fakeHost.received('crashReport')[0]?.args as object)).toEqual(['exception', 'stack']);

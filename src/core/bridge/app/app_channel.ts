@@ -3,6 +3,14 @@ import { Messenger } from '../../../platform/channel/messenger';
 import { type MethodCall, MethodChannel } from '../../../platform/channel/method_channel';
 import type { AppNavigator } from '../../../platform/navigator';
 import { BuildSettings } from '../../build_settings';
+import {
+  type CrashReportArgs,
+  eventChannelName,
+  type ModuleCalls,
+  methodChannelName,
+  NOT_IMPLEMENTED,
+  type ReportDetailParams,
+} from '../host_protocol';
 
 export type RouteHandler = (call: MethodCall) => Promise<unknown>;
 
@@ -16,12 +24,17 @@ function messenger(): Messenger {
 }
 
 function methodChannel(): MethodChannel {
-  _methodChannel ??= new MethodChannel(`methods.${BuildSettings.orgId}/app`, messenger());
+  _methodChannel ??= new MethodChannel(methodChannelName(BuildSettings.orgId), messenger());
   return _methodChannel;
 }
 
+/** Every call to the host goes through here, so its arguments keep to the host protocol. */
+function callHost<M extends keyof ModuleCalls>(method: M, args: ModuleCalls[M]['args']): Promise<unknown> {
+  return methodChannel().invokeMethod(method, args);
+}
+
 function eventChannel(): EventChannel {
-  _eventChannel ??= new EventChannel(`event.${BuildSettings.orgId}/app`, messenger());
+  _eventChannel ??= new EventChannel(eventChannelName(BuildSettings.orgId), messenger());
   return _eventChannel;
 }
 
@@ -56,26 +69,27 @@ export class AppChannel {
   }
 
   async log(text: string): Promise<void> {
-    await methodChannel().invokeMethod('log', text);
+    await callHost('log', text);
   }
 
   crashReport(exception: string, stack: string): Promise<unknown> {
-    return methodChannel().invokeMethod('crashReport', { exception, stack });
+    const args: CrashReportArgs = { exception, stack };
+    return callHost('crashReport', args);
   }
 
-  openNativePage(params: Record<string, unknown>): Promise<unknown> {
-    return methodChannel().invokeMethod('openNativePage', { pageName: 'reportDetail', params });
+  openNativePage(params: ReportDetailParams): Promise<unknown> {
+    return callHost('openNativePage', { pageName: 'reportDetail', params });
   }
 
   /** Hands control back to the host, without waiting for it, and returns to the first route. */
   pop(navigator: AppNavigator | null): void {
-    void methodChannel().invokeMethod('pop', null);
+    void callHost('pop', null);
     navigator?.popUntilFirst();
   }
 
   private dispatch(call: MethodCall): Promise<unknown> {
     const handler = this.handlers.get(call.method);
-    if (!handler) return Promise.reject(`暂未实现 ${call.method}`);
+    if (!handler) return Promise.reject(NOT_IMPLEMENTED(call.method));
     return handler(call);
   }
 }

@@ -1,3 +1,4 @@
+import type { ReportJson } from '../../../core/bridge/host_protocol';
 import { asJsonObject, type JsonObject, readInt, readList, readString } from '../../../platform/json_read';
 
 /** One report of a list page. Every field may be null; `year` and `month` are texts. */
@@ -33,7 +34,8 @@ export class ReoportModel {
     return report;
   }
 
-  toJson(): JsonObject {
+  /** Also what the host's detail page is opened with, so its shape is the host protocol's. */
+  toJson(): ReportJson {
     return {
       date: this.date,
       readFlag: this.readFlag,

@@ -1,0 +1,95 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import type { Frame } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { type ApiScenario, ModuleSession, useBrowser } from './harness';
+
+const ctx = useBrowser();
+
+const LIST = 'shuangshi/NoticeKTBG';
+const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
+const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeResults {
+  violations: Array<{
+    id: string;
+    impact: string | null;
+    nodes: Array<{ target: string[]; failureSummary?: string }>;
+  }>;
+}
+
+/**
+ * The serious and critical findings of an audit of the module's own frame, each as its rule and the
+ * last part of the element's selector ("color-contrast .report-card-subtitle"), once per kind.
+ * The script is evaluated by the browser itself, so the page's CSP lets it run.
+ */
+async function seriousFindings(frame: Frame): Promise<{ found: string[]; details: string }> {
+  await frame.evaluate(await axeSource);
+  const { violations } = await frame.evaluate(() =>
+    (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
+  );
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const found = serious.flatMap((v) =>
+    v.nodes.map(
+      (n) =>
+        `${v.id} ${n.target
+          .at(-1)
+          ?.split(/\s*>\s*|\s+/)
+          .at(-1)
+          ?.replace(/\[.*$/, '')}`,
+    ),
+  );
+  const details = serious.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`));
+  return { found: [...new Set(found)].sort(), details: details.join('\n') };
+}
+
+/**
+ * Findings whose fixes are made outside this file's reach (the document title, the card's text
+ * colours). They are listed, not ignored: once a fix lands its entry must go, or the test fails.
+ */
+const PENDING = {
+  title: ['document-title html'],
+  cardColours: ['color-contrast .report-card-subject', 'color-contrast .report-card-subtitle'],
+};
+
+const STATES: Array<{ state: string; scenario?: ApiScenario; shown: string; pending: string[] }> = [
+  { state: 'the index placeholder', shown: 'index-placeholder', pending: PENDING.title },
+  {
+    state: 'the busy placeholder',
+    scenario: { delayMs: 30_000 },
+    shown: 'view-state-busy',
+    pending: PENDING.title,
+  },
+  {
+    state: 'the list',
+    scenario: { lists: { [LIST]: { count: 60 } } },
+    shown: 'report-item',
+    pending: [...PENDING.cardColours, ...PENDING.title],
+  },
+  {
+    state: 'the empty list',
+    scenario: { lists: { [LIST]: { count: 0, totalCount: 0 } } },
+    shown: 'view-state-empty',
+    pending: PENDING.title,
+  },
+  {
+    state: 'the error placeholder',
+    scenario: { faults: [{ method: 'GET', status: 500 }] },
+    shown: 'view-state-error',
+    pending: PENDING.title,
+  },
+];
+
+describe('accessibility audit', () => {
+  it.concurrent.for(STATES)('$state has no serious or critical violation', async (c, { expect }) => {
+    const s = await ModuleSession.open(ctx.browser, c.scenario ? { scenario: c.scenario } : {});
+    try {
+      if (c.shown !== 'index-placeholder') await s.route('/reportList', PARAMS);
+      await s.frame.locator(`[data-testid="${c.shown}"]`).first().waitFor();
+      const { found, details } = await seriousFindings(s.frame);
+      expect(found, details).toEqual([...c.pending].sort());
+    } finally {
+      await s.close();
+    }
+  });
+});

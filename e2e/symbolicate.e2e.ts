@@ -1,0 +1,135 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mapStore, parseFrame, readCrashReport, symbolicate } from '../scripts/symbolicate.mjs';
+import { ModuleSession, useBrowser } from './harness';
+
+const OUT_DIR = 'dist-e2e';
+const ctx = useBrowser();
+
+/** Runs the script as `npm run symbolicate` does: on a file, or else on `input` as standard input. */
+async function runSymbolicate(input: string, file?: string): Promise<string> {
+  const child = execFile('node', ['scripts/symbolicate.mjs', '--maps', OUT_DIR, ...(file ? [file] : [])]);
+  const closed = new Promise((resolve) => child.on('close', resolve));
+  let out = '';
+  child.stdout?.on('data', (chunk: string) => {
+    out += chunk;
+  });
+  child.stdin?.end(input);
+  await closed;
+  return out;
+}
+
+const frameLines = (out: string) => out.split('\n').filter((line) => line.startsWith('    at '));
+
+describe('reading a crash report', () => {
+  const url = 'https://appassets.androidplatform.net/assets/reports/assets/index-CFy6uQB-.js';
+  it.each([
+    ['Chromium, named', `    at readParams (${url}:12:7128)`, { name: 'readParams', line: 12, column: 7128 }],
+    ['Chromium, a method', `    at S.lh [as constructor] (${url}:1:9)`, { name: 'S.lh [as constructor]' }],
+    ['Chromium, anonymous', `    at ${url}:3:4`, { name: null, line: 3, column: 4 }],
+    ['WebKit, named', `readParams@${url}:12:7128`, { name: 'readParams', line: 12, column: 7128 }],
+    ['WebKit, anonymous', `@${url}:3:4`, { name: null }],
+    ['WebKit, module code', `module code@${url}:1:2`, { name: 'module code' }],
+  ])('reads a frame: %s', (_, line, frame) => {
+    expect(parseFrame(line)).toMatchObject({ url, ...frame });
+  });
+
+  it.each([
+    ['the message', 'TypeError: a.b is not a function (at 1:2)'],
+    ['a Chromium native frame', '    at Array.map (<anonymous>)'],
+    ['a WebKit native frame', 'forEach@[native code]'],
+  ])('passes over %s', (_, line) => {
+    expect(parseFrame(line)).toBeNull();
+  });
+
+  it.each([
+    ['the stack text', 'E: x\n  at f', null],
+    ['the stack as a JSON text', JSON.stringify('E: x\n  at f'), null],
+    ['the args', JSON.stringify({ exception: 'E: x', stack: 'E: x\n  at f' }), 'E: x'],
+    [
+      'the call',
+      JSON.stringify({ type: 'call', args: { exception: 'E: x', stack: 'E: x\n  at f' } }),
+      'E: x',
+    ],
+  ])('finds the stack in %s', (_, input, exception) => {
+    expect(readCrashReport(input)).toEqual({ exception, stack: 'E: x\n  at f' });
+  });
+});
+
+describe('hidden source maps', () => {
+  it('writes a map beside each script of the bundle, and the bundle names none', async () => {
+    const assets = await readdir(`${OUT_DIR}/assets`);
+    const scripts = assets.filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      expect(assets).toContain(`${script}.map`);
+      expect(await readFile(`${OUT_DIR}/assets/${script}`, 'utf8')).not.toContain('sourceMappingURL');
+    }
+  });
+});
+
+describe('a crash report of the built bundle', () => {
+  let s: ModuleSession;
+  let report: { exception: string; stack: string };
+  const requested: string[] = [];
+
+  beforeAll(async () => {
+    s = await ModuleSession.open(ctx.browser);
+    s.page.on('request', (r) => requested.push(r.url()));
+    // Parameters that are not a map make the list page's build fail: a real crash, caught and reported.
+    await s.route('/reportList', 'not a map');
+    await s.page.waitForFunction(() => window.hostSim.calls('crashReport').length > 0);
+    const [call] = await s.hostCalls('crashReport');
+    report = call?.args as typeof report;
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('never makes the page fetch a map', () => {
+    expect(requested.length).toBeGreaterThan(0);
+    expect(requested.filter((url) => url.includes('.map'))).toEqual([]);
+  });
+
+  it('reads back as source files, lines and names: the first frame is the throw, in its function', async () => {
+    const out = await runSymbolicate(JSON.stringify(report));
+    expect(out).not.toMatch(/assets\/index-[\w-]+\.js/);
+    expect(out.split('\n')[0]).toBe(report.exception);
+    const [, name = '', file = '', line = ''] =
+      /^ {4}at (\S+) \((src\/[^:]+):(\d+):\d+\)$/.exec(out.split('\n')[1] ?? '') ?? [];
+    expect(file, out).not.toBe('');
+    const source = await readFile(file, 'utf8');
+    expect(source.split('\n')[Number(line) - 1]).toMatch(/\bthrow\b/);
+    expect(source).toMatch(new RegExp(`function ${name}\\b`));
+  });
+
+  it("takes the stack text, the call's args or the whole call, from a file or standard input", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'crash-'));
+    const call = { channel: 'methods.org.example.reports/app', type: 'call', id: 9, method: 'crashReport' };
+    await writeFile(path.join(dir, 'call.json'), JSON.stringify({ ...call, args: report }));
+    const expected = frameLines(await runSymbolicate(JSON.stringify(report)));
+    expect(expected.length).toBeGreaterThan(2);
+    expect(frameLines(await runSymbolicate(report.stack))).toEqual(expected);
+    expect(frameLines(await runSymbolicate('', path.join(dir, 'call.json')))).toEqual(expected);
+  });
+
+  it('reads the same places from the stack as WebKit writes it', () => {
+    const maps = mapStore(OUT_DIR);
+    const chromium = report.stack.split('\n').filter((line) => parseFrame(line) !== null);
+    const webkit = chromium.map((line) => {
+      const frame = parseFrame(line);
+      // WebKit writes the bare function name, without V8's "Type." and " [as name]".
+      const name = frame?.name?.replace(/ \[as .*\]$/, '').replace(/^.*\./, '') ?? '';
+      return `${name}@${frame?.url}:${frame?.line}:${frame?.column}`;
+    });
+    const places = (lines: string[]) =>
+      symbolicate(lines.join('\n'), maps)
+        .split('\n')
+        .map((line) => /\(([^)]+)\)$/.exec(line)?.[1]);
+    expect(places(webkit)).toEqual(places(chromium));
+    expect(places(webkit).every((p) => p && !p.includes('assets/'))).toBe(true);
+  });
+});
