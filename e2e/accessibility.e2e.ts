@@ -80,15 +80,18 @@ const STATES: Array<{ state: string; scenario?: ApiScenario; shown: string; desi
 ];
 
 describe('accessibility audit', () => {
-  it.concurrent.for(STATES)('$state has no serious or critical violation beyond the design'''s own', async (c, { expect }) => {
-    const s = await ModuleSession.open(ctx.browser, c.scenario ? { scenario: c.scenario } : {});
-    try {
-      if (c.shown !== 'index-placeholder') await s.route('/reportList', PARAMS);
-      await s.frame.locator(`[data-testid="${c.shown}"]`).first().waitFor();
-      const { found, details } = await seriousFindings(s.frame);
-      expect(found, details).toEqual([...c.design].sort());
-    } finally {
-      await s.close();
-    }
-  });
+  it.concurrent.for(STATES)(
+    '$state has no serious or critical violation beyond the design’s own',
+    async (c, { expect }) => {
+      const s = await ModuleSession.open(ctx.browser, c.scenario ? { scenario: c.scenario } : {});
+      try {
+        if (c.shown !== 'index-placeholder') await s.route('/reportList', PARAMS);
+        await s.frame.locator(`[data-testid="${c.shown}"]`).first().waitFor();
+        const { found, details } = await seriousFindings(s.frame);
+        expect(found, details).toEqual([...c.design].sort());
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });
