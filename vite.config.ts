@@ -31,19 +31,18 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [
-    preact({ devToolsEnabled: false, prefreshEnabled: true }),
-    contentSecurityPolicy({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<
-      string,
-      string
-    >),
-  ],
-  build: {
-    target: 'es2022',
-    outDir: 'dist',
-    assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>;
+  return {
+    base: './',
+    plugins: [preact({ devToolsEnabled: false, prefreshEnabled: true }), contentSecurityPolicy(env)],
+    // VITE_DEBUG_CONSOLE=off: a bundle without the debug console lines (the crash log stays).
+    define: { __DEBUG_CONSOLE__: JSON.stringify(env.VITE_DEBUG_CONSOLE !== 'off') },
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+    },
+  };
+});

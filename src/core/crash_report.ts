@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { debugPrint } from '../platform/debug_print';
+import { consolePrint } from '../platform/debug_print';
 import { captureWindowErrors, type ErrorDetails, ErrorHooks } from '../platform/error_capture';
 import { runGuarded } from '../platform/guarded_region';
 import { AppChannel } from './bridge/app/app_channel';
@@ -20,7 +20,7 @@ export const CrashReport = {
     captureWindowErrors(window);
     const defaultBuilder = ErrorHooks.errorViewBuilder;
     ErrorHooks.errorViewBuilder = (details: ErrorDetails): VNode => {
-      debugPrint(`错误widget详细的错误信息为：${details.toString()}`);
+      consolePrint(`错误widget详细的错误信息为：${details.toString()}`);
       return defaultBuilder(details);
     };
     runGuarded(window, runApp, (error) => {
@@ -29,6 +29,6 @@ export const CrashReport = {
   },
 
   async _reportError(error: unknown): Promise<void> {
-    debugPrint(`${CRASH_LOG_PREFIX}${errorText(error)}`);
+    consolePrint(`${CRASH_LOG_PREFIX}${errorText(error)}`);
   },
 };
