@@ -1,8 +1,10 @@
 // @ts-check
 // The 3,000-report list, loaded page by page with pull-ups in one fresh context: elements in the page
-// with 50 and with 3,000 loaded, the time to lay out page 2 and page 60 from their responses, long
-// tasks over a scripted scroll through all of it, and the JS heap once it is all loaded.
+// with 50 and with 3,000 loaded, the time to lay out page 2 and page 60 from their responses, frame
+// times over scripted scrolls through all of it, overlapping rows after fast scrolls, and the JS
+// heap once it is all loaded; and the same scrolls through a plain list of the same cards.
 import { setTimeout as sleep } from 'node:timers/promises';
+import { fastScrolls, scrollThrough } from '../frames.mjs';
 import {
   loadPage,
   PAGE_SIZE,
@@ -12,8 +14,8 @@ import {
   scrollToEnd,
   waitForIdleFooter,
 } from '../list_driving.mjs';
-import { workBetween } from '../metrics.mjs';
 import { BenchSession } from '../session.mjs';
+import { collectRows } from '../static_pages.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('../session.mjs').Api} Api */
@@ -22,7 +24,8 @@ const PARAMS = { curriculumType: 'shiRenKeTang', feedType: 'NoticeCZBG', reportN
 const REPORTS = 3000;
 const PAGES = REPORTS / PAGE_SIZE;
 const TIMED_PAGES = [2, PAGES];
-const SCROLL_STEP = 400;
+/** Px per frame: a steady scroll, and a fling. */
+export const SCROLL_STEPS = { steady: 100, fling: 400 };
 
 /**
  * Pulls up for `pageNum` at a 4× slower CPU; gives the milliseconds from the end of that page's
@@ -56,51 +59,6 @@ async function timedPage(s, pageNum) {
   return laidOut - responseEnd;
 }
 
-/**
- * Scrolls from the top to the end, `SCROLL_STEP` px each frame, at a 4× slower CPU; gives the long
- * tasks seen meanwhile, how many frames it took and the renderer's work.
- * @param {BenchSession} s
- */
-async function scrollThrough(s) {
-  await scrollTo(s, 0);
-  await s.slowCpu(true);
-  const before = await s.metrics();
-  const result = await s.frame.evaluate(async (step) => {
-    const el = /** @type {HTMLElement} */ (document.querySelector('[data-testid="report-list"]'));
-    /** @type {number[]} */
-    const longTasks = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    let frames = 0;
-    let lastRow = 0;
-    await new Promise((resolve) => {
-      const next = () => {
-        const rows = el.querySelectorAll('[data-testid="report-item"]');
-        lastRow = Math.max(lastRow, Number(rows[rows.length - 1]?.getAttribute('data-index') ?? 0));
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-          resolve(undefined);
-          return;
-        }
-        el.scrollTop += step;
-        frames++;
-        requestAnimationFrame(next);
-      };
-      requestAnimationFrame(next);
-    });
-    // Lets the tasks of the last frames be reported.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    observer.disconnect();
-    return { longTasks, frames, lastRow };
-  }, SCROLL_STEP);
-  const work = workBetween(before, await s.metrics());
-  await s.slowCpu(false);
-  if (result.lastRow !== REPORTS)
-    throw new Error(`The scroll ended at row ${result.lastRow}, not ${REPORTS}`);
-  return { ...result, work };
-}
-
 /** @param {BenchSession} s */
 async function elementsAtTop(s) {
   await scrollTo(s, 0);
@@ -109,9 +67,10 @@ async function elementsAtTop(s) {
 
 /**
  * @param {Browser} browser @param {Api} api @param {string} hostUrl
- * @param {{ scroll: boolean }} options whether to scroll through it all too (the longest part)
+ * @param {{ scroll: boolean, rows: boolean }} options whether to scroll through it all too (the
+ *   longest part), and to copy every row's markup for the plain list
  */
-export async function measureLongList(browser, api, hostUrl, { scroll: withScroll }) {
+export async function measureLongList(browser, api, hostUrl, { scroll: withScroll, rows: withRows }) {
   const s = await BenchSession.open(browser, api, { hostUrl });
   try {
     await s.route('/reportList', PARAMS);
@@ -126,7 +85,14 @@ export async function measureLongList(browser, api, hostUrl, { scroll: withScrol
     await scrollToEnd(s);
     await s.frame.locator(rowSelector(REPORTS)).waitFor({ state: 'attached' });
     const elements3000 = await elementsAtTop(s);
-    const scroll = withScroll ? await scrollThrough(s) : null;
+    const scroll = withScroll
+      ? {
+          steady: await scrollThrough(s, SCROLL_STEPS.steady, REPORTS),
+          fling: await scrollThrough(s, SCROLL_STEPS.fling, REPORTS),
+        }
+      : null;
+    const afterFastScrolls = await fastScrolls(s);
+    const rows = withRows ? await collectRows(s) : null;
     const crashReports = await s.page.evaluate(() =>
       window.hostSim.calls('crashReport').map((c) => JSON.stringify(c.args).slice(0, 120)),
     );
@@ -138,9 +104,28 @@ export async function measureLongList(browser, api, hostUrl, { scroll: withScrol
       append2: appendMs[2] ?? Number.NaN,
       append60: appendMs[PAGES] ?? Number.NaN,
       scroll,
+      afterFastScrolls,
+      rows,
       crashReports,
       heap3000,
     };
+  } finally {
+    await s.close();
+  }
+}
+
+/**
+ * The plain list of the same cards (all rows in the page at once) scrolled as the module's list is.
+ * @param {Browser} browser @param {Api} api @param {string} hostUrl the plain list in the simulator
+ */
+export async function measurePlainList(browser, api, hostUrl) {
+  const s = await BenchSession.open(browser, api, { hostUrl });
+  try {
+    await s.route('/reportList', PARAMS);
+    await s.frame.locator(rowSelector(REPORTS)).waitFor({ state: 'attached' });
+    const steady = await scrollThrough(s, SCROLL_STEPS.steady, REPORTS);
+    const fling = await scrollThrough(s, SCROLL_STEPS.fling, REPORTS);
+    return { steady, fling };
   } finally {
     await s.close();
   }
