@@ -5,10 +5,10 @@ describe('Windowing', () => {
   it('places rows by estimate until measured, and moves only the rows below a change', () => {
     const w = new Windowing(() => 100, 0);
     w.setCount(5);
-    expect([0, 1, 2, 5].map((i) => w.offsetOf(i))).toEqual([0, 100, 200, 500]);
+    expect([0, 1, 2, 5].map((i) => w.startOf(i))).toEqual([0, 100, 200, 500]);
     expect(w.setMeasured(1, 40)).toBe(true);
     expect(w.setMeasured(1, 40)).toBe(false);
-    expect([0, 1, 2, 5].map((i) => w.offsetOf(i))).toEqual([0, 100, 140, 440]);
+    expect([0, 1, 2, 5].map((i) => w.startOf(i))).toEqual([0, 100, 140, 440]);
     w.setCount(7);
     expect(w.totalSize).toBe(640);
     w.setCount(2);
