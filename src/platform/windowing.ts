@@ -61,7 +61,7 @@ export class Windowing {
    */
   spacers(start: number, end: number): { before: number; after: number } {
     const before = this.offsetOf(start);
-    if (before + this.drift < 0) this.drift = -before;
+    if (before + this.drift < 0) this.drift = before > 0 ? -before : 0;
     return { before: before + this.drift, after: this.offsetOf(this.count) - this.offsetOf(end) };
   }
 
