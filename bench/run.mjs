@@ -107,11 +107,14 @@ async function main() {
       measureFirstFrames(browser, api, hostUrls.module),
     );
     const longLists = await repeat(RUNS.longList, '3,000 reports', (run) =>
-      measureLongList(browser, api, hostUrls.module, { scroll: run === 1, rows: run === 1 }),
+      measureLongList(browser, api, hostUrls.module, { scroll: run === 1, plain: run === 1 }),
     );
-    const rows = longLists[0]?.rows;
-    if (!rows) throw new Error('No rows were copied for the plain list');
-    const plainUrl = await serveStaticPage('plain-list', 'plain_list.js', { ...screens, ROWS: rows });
+    const plain = longLists[0]?.plain;
+    if (!plain) throw new Error('The list was not copied as a plain list');
+    const plainUrl = await serveStaticPage('plain-list', 'plain_list.js', {
+      INDEX: screens.INDEX,
+      PLAIN: plain,
+    });
     progress('the plain list of the same 3,000 cards');
     const plainList = await measurePlainList(browser, api, plainUrl);
     const cycles = await repeat(

@@ -51,32 +51,60 @@ export async function captureScreens(browser, api, hostUrl, params) {
 }
 
 /**
- * Every row of the module's list, as markup, collected by scrolling it through at full speed: the
- * cards of a plain list. The header is row 0.
+ * The module's list as a plain list: its page with every row of the list in it at once, in normal
+ * flow, each in the wrapper the lazy list gives it, with no spacers. The rows are copied by
+ * scrolling the list through at full speed.
  * @param {BenchSession} s a session whose list holds all its reports
- * @returns {Promise<string[]>}
+ * @returns {Promise<string>} markup for the module's root element
  */
-export function collectRows(s) {
+export function copyPlainList(s) {
   return s.frame.evaluate(async (rowSelector) => {
-    const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="report-list"]'));
-    const header = /** @type {HTMLElement} */ (document.querySelector('[data-testid="report-header"]'));
+    const app = /** @type {HTMLElement} */ (document.getElementById('app'));
+    const list = /** @type {HTMLElement} */ (app.querySelector('[data-testid="report-list"]'));
+    const header = /** @type {HTMLElement} */ (list.querySelector('[data-testid="report-header"]'));
+    const firstRow = /** @type {HTMLElement} */ (list.querySelector(rowSelector));
+    // The element whose children are the rows' wrappers, the spacers and the footer.
+    let container = /** @type {HTMLElement} */ (header.parentElement);
+    while (!container.contains(firstRow)) container = /** @type {HTMLElement} */ (container.parentElement);
+    const wrapper = (/** @type {Element} */ el) => {
+      let w = el;
+      while (w.parentElement !== container) w = /** @type {HTMLElement} */ (w.parentElement);
+      return w;
+    };
     /** @type {string[]} */
-    const rows = [header.outerHTML];
+    const rows = [wrapper(header).outerHTML];
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     list.scrollTop = 0;
     await frame();
     for (;;) {
-      for (const row of list.querySelectorAll(rowSelector))
-        rows[Number(row.getAttribute('data-index'))] ??= row.outerHTML;
+      for (const row of list.querySelectorAll(rowSelector)) {
+        rows[Number(row.getAttribute('data-index'))] ??= wrapper(row).outerHTML;
+      }
       if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
       list.scrollTop += list.clientHeight;
       await frame();
     }
     list.scrollTop = 0;
+    await frame();
     for (let i = 0; i < rows.length; i++) {
       if (rows[i] === undefined) throw new Error(`Row ${i} was never on screen`);
     }
-    return rows;
+    // The same container in a copy of the page, found by its place under the root.
+    /** @type {number[]} */
+    const place = [];
+    for (let el = container; el !== app; el = /** @type {HTMLElement} */ (el.parentElement)) {
+      place.unshift([.../** @type {HTMLElement} */ (el.parentElement).children].indexOf(el));
+    }
+    const copy = /** @type {HTMLElement} */ (app.cloneNode(true));
+    let target = copy;
+    for (const n of place) target = /** @type {HTMLElement} */ (target.children[n]);
+    const footer = [...target.children].find(
+      (c) =>
+        c.querySelector('[data-testid="load-more-footer"]') || c.matches('[data-testid="load-more-footer"]'),
+    );
+    target.innerHTML = rows.join('');
+    if (footer) target.append(footer);
+    return copy.innerHTML;
   }, ROW);
 }
 

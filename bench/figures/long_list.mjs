@@ -15,7 +15,7 @@ import {
   waitForIdleFooter,
 } from '../list_driving.mjs';
 import { BenchSession } from '../session.mjs';
-import { collectRows } from '../static_pages.mjs';
+import { copyPlainList } from '../static_pages.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('../session.mjs').Api} Api */
@@ -62,15 +62,27 @@ async function timedPage(s, pageNum) {
 /** @param {BenchSession} s */
 async function elementsAtTop(s) {
   await scrollTo(s, 0);
-  return s.elementCount();
+  // Once the list has settled there: the same count in three frames in a row.
+  return s.frame.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let count = -1;
+    for (let same = 0, frames = 0; same < 3; frames++) {
+      if (frames === 120) throw new Error('The list did not settle at its top within 120 frames');
+      await frame();
+      const now = document.getElementsByTagName('*').length;
+      same = now === count ? same + 1 : 0;
+      count = now;
+    }
+    return count;
+  });
 }
 
 /**
  * @param {Browser} browser @param {Api} api @param {string} hostUrl
- * @param {{ scroll: boolean, rows: boolean }} options whether to scroll through it all too (the
- *   longest part), and to copy every row's markup for the plain list
+ * @param {{ scroll: boolean, plain: boolean }} options whether to scroll through it all too (the
+ *   longest part), and to copy it as a plain list
  */
-export async function measureLongList(browser, api, hostUrl, { scroll: withScroll, rows: withRows }) {
+export async function measureLongList(browser, api, hostUrl, { scroll: withScroll, plain: withPlain }) {
   const s = await BenchSession.open(browser, api, { hostUrl });
   try {
     await s.route('/reportList', PARAMS);
@@ -92,7 +104,7 @@ export async function measureLongList(browser, api, hostUrl, { scroll: withScrol
         }
       : null;
     const afterFastScrolls = await fastScrolls(s);
-    const rows = withRows ? await collectRows(s) : null;
+    const plain = withPlain ? await copyPlainList(s) : null;
     const crashReports = await s.page.evaluate(() =>
       window.hostSim.calls('crashReport').map((c) => JSON.stringify(c.args).slice(0, 120)),
     );
@@ -105,7 +117,7 @@ export async function measureLongList(browser, api, hostUrl, { scroll: withScrol
       append60: appendMs[PAGES] ?? Number.NaN,
       scroll,
       afterFastScrolls,
-      rows,
+      plain,
       crashReports,
       heap3000,
     };

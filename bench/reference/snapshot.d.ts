@@ -2,5 +2,5 @@
 export const INDEX: string;
 export const BUSY: string;
 export const SCREEN: string;
-/** Every row of the list, the header first: the plain list's only. */
-export const ROWS: string[];
+/** The list page with all its rows in normal flow. */
+export const PLAIN: string;
