@@ -183,6 +183,19 @@ export function summarise({
       pass: median(rowsRatios) <= TARGET.rowsRatio,
     },
     {
+      figure: 'blank px in the view, settled at the top (3,000 reports, back from the end; 50)',
+      measured: spread(
+        longLists.map((l) => l.blank3000),
+        UNITS.count,
+      ),
+      reference: spread(
+        longLists.map((l) => l.blank50),
+        UNITS.count,
+      ),
+      target: '0',
+      pass: longLists.every((l) => l.blank3000 === 0 && l.blank50 === 0),
+    },
+    {
       figure: 'appending a page (4× CPU, page 60 ÷ page 2)',
       measured: spread(
         longLists.map((l) => l.append60),

@@ -59,21 +59,43 @@ async function timedPage(s, pageNum) {
   return laidOut - responseEnd;
 }
 
-/** @param {BenchSession} s */
-async function elementsAtTop(s) {
+/**
+ * Back at the top, once the list has settled there (the same element count in three frames in a
+ * row): the elements in the page, and the px of the list's view that no row (header, report or
+ * footer) covers.
+ * @param {BenchSession} s
+ */
+async function atTop(s) {
   await scrollTo(s, 0);
-  // Once the list has settled there: the same count in three frames in a row.
   return s.frame.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    let count = -1;
+    let elements = -1;
     for (let same = 0, frames = 0; same < 3; frames++) {
       if (frames === 120) throw new Error('The list did not settle at its top within 120 frames');
       await frame();
       const now = document.getElementsByTagName('*').length;
-      same = now === count ? same + 1 : 0;
-      count = now;
+      same = now === elements ? same + 1 : 0;
+      elements = now;
     }
-    return count;
+    const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="report-list"]'));
+    const view = list.getBoundingClientRect();
+    const boxes = [
+      ...list.querySelectorAll(
+        '[data-testid="report-header"], [data-testid="report-item"], [data-testid="load-more-footer"]',
+      ),
+    ]
+      .map((el) => el.getBoundingClientRect())
+      .map((b) => ({ top: Math.max(b.top, view.top), bottom: Math.min(b.bottom, view.bottom) }))
+      .filter((b) => b.bottom > b.top)
+      .sort((a, b) => a.top - b.top);
+    let covered = 0;
+    let reach = view.top;
+    for (const b of boxes) {
+      if (b.bottom <= reach) continue;
+      covered += b.bottom - Math.max(b.top, reach);
+      reach = b.bottom;
+    }
+    return { elements, blankPx: Math.round(view.height - covered) };
   });
 }
 
@@ -87,7 +109,7 @@ export async function measureLongList(browser, api, hostUrl, { scroll: withScrol
   try {
     await s.route('/reportList', PARAMS);
     await s.frame.locator('[data-testid="report-card"]').first().waitFor();
-    const elements50 = await elementsAtTop(s);
+    const top50 = await atTop(s);
     /** @type {Record<number, number>} */
     const appendMs = {};
     for (let page = 2; page <= PAGES; page++) {
@@ -96,7 +118,7 @@ export async function measureLongList(browser, api, hostUrl, { scroll: withScrol
     }
     await scrollToEnd(s);
     await s.frame.locator(rowSelector(REPORTS)).waitFor({ state: 'attached' });
-    const elements3000 = await elementsAtTop(s);
+    const top3000 = await atTop(s);
     const scroll = withScroll
       ? {
           steady: await scrollThrough(s, SCROLL_STEPS.steady, REPORTS),
@@ -111,8 +133,10 @@ export async function measureLongList(browser, api, hostUrl, { scroll: withScrol
     const heap3000 = await s.heapAfterGc();
     s.assertNoErrors();
     return {
-      elements50,
-      elements3000,
+      elements50: top50.elements,
+      elements3000: top3000.elements,
+      blank50: top50.blankPx,
+      blank3000: top3000.blankPx,
       append2: appendMs[2] ?? Number.NaN,
       append60: appendMs[PAGES] ?? Number.NaN,
       scroll,
