@@ -1,3 +1,4 @@
+import { PULL_DISTANCE } from '../src/platform/pull_up';
 import type { ModuleSession } from './harness';
 
 /** Everything the list shows, read by the row hooks. */
@@ -26,16 +27,42 @@ export async function scrollListTo(s: ModuleSession, top: number | 'end'): Promi
   if (settledFrames < 2) throw new Error('The list did not settle at its end');
 }
 
-/** A mouse drag upwards of `distance` px at the end of the list, released at the end. */
+/**
+ * A mouse drag upwards of `distance` px at the end of the list, released at the end. A drag far
+ * enough to load is held until the footer shows that letting go loads, so a pull that was not taken
+ * fails here, with the list's state, rather than as a load that never comes.
+ */
 export async function pullUp(s: ModuleSession, distance = 120): Promise<void> {
   await scrollListTo(s, 'end');
   const box = await list(s).boundingBox();
   if (!box) throw new Error('The list is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height - 40;
+  const loads = distance >= PULL_DISTANCE && ['idle', 'failed'].includes((await footerStatus(s)) ?? '');
   await s.page.mouse.move(x, y);
   await s.page.mouse.down();
   await s.page.mouse.move(x, y - distance, { steps: 6 });
+  if (loads) {
+    const taken = await s.frame
+      .waitForFunction(
+        () =>
+          document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status') ===
+          'canLoad',
+        undefined,
+        { timeout: 10_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!taken) {
+      const state = await list(s).evaluate(
+        (el) => `${el.scrollTop} + ${el.clientHeight} of ${el.scrollHeight}`,
+      );
+      await s.page.mouse.up();
+      throw new Error(`The pull-up was not taken (the list stood at ${state})`);
+    }
+  }
   await s.page.mouse.up();
 }
 

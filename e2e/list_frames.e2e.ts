@@ -95,18 +95,33 @@ describe('what is in view', () => {
     await openList(137);
     await s.route('/reportList', PARAMS);
     await testId('report-item').first().waitFor();
-    // Far down at once, past rows never laid out: they come in above the view on the way back.
+    // Far down at once, past rows never laid out: they come in above the view on the way back up,
+    // scrolled 150 px a frame to the top; the row at the top of the view must move by just that.
     await scrollListTo(s, 6000);
     await untilStill(s);
-    for (let step = 0; step < 8; step++) {
-      const before = await rowInView();
-      await list(s).evaluate((el) => {
+    const moves = await list(s).evaluate(async (el) => {
+      const rowAtTop = () => {
+        const top = el.getBoundingClientRect().top;
+        return [...el.querySelectorAll('[data-testid="report-item"]')].find(
+          (r) => r.getBoundingClientRect().bottom > top + 1,
+        );
+      };
+      const wrong: string[] = [];
+      for (let frame = 0; frame < 200 && el.scrollTop > 0; frame++) {
+        const row = rowAtTop();
+        const before = { top: row?.getBoundingClientRect().top ?? 0, scrollTop: el.scrollTop };
         el.scrollTop -= 150;
-      });
-      await frames(s, 3);
-      expect(await topOf(before.index)).toBeCloseTo(before.top + 150, 0);
-    }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (!row?.isConnected) continue;
+        const moved = row.getBoundingClientRect().top - before.top - (before.scrollTop - el.scrollTop);
+        if (Math.abs(moved) > 1) wrong.push(`row ${row.getAttribute('data-index')} moved ${moved} px`);
+      }
+      return wrong;
+    });
+    expect(moves).toEqual([]);
 
+    await scrollListTo(s, 3000);
+    await untilStill(s);
     const anchor = await rowInView();
     const above = s.frame.locator(`[data-testid="report-item"][data-index="${Number(anchor.index) - 2}"]`);
     for (const height of [57, 0]) {
