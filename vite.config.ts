@@ -42,6 +42,8 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env),
       exampleApiBaseWarning(apiBases),
     ],
+    // VITE_DEBUG_CONSOLE=off: a bundle without the debug console lines (the crash log stays).
+    define: { __DEBUG_CONSOLE__: JSON.stringify(env.VITE_DEBUG_CONSOLE !== 'off') },
     build: {
       target: 'es2022',
       outDir: 'dist',

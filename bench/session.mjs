@@ -118,11 +118,6 @@ export class BenchSession {
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
   }
 
-  /** Elements in the framed page. */
-  elementCount() {
-    return this.frame.evaluate(() => document.getElementsByTagName('*').length);
-  }
-
   /**
    * The used JS heap after a full collection, in bytes. The host's log and the console messages the
    * inspector keeps are emptied first: they grow with every call and are not the module's.

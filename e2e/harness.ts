@@ -55,7 +55,12 @@ export class ModuleSession {
 
   static async open(
     browser: Browser,
-    options: { scenario?: ApiScenario; viewport?: { width: number; height: number } } = {},
+    options: {
+      scenario?: ApiScenario;
+      viewport?: { width: number; height: number };
+      /** The host simulator in front of another build than the shared one. */
+      hostUrl?: string;
+    } = {},
   ): Promise<ModuleSession> {
     const context = await browser.newContext({
       viewport: { width: 1280, height: 960 },
@@ -65,7 +70,9 @@ export class ModuleSession {
     const page = await context.newPage();
     const consoleLines: string[] = [];
     const pageErrors: Error[] = [];
-    const moduleOrigin = inject('moduleOrigin');
+    const hostUrl = options.hostUrl ?? inject('hostUrl');
+    // The simulator and the module it frames share one origin.
+    const moduleOrigin = new URL(hostUrl).origin;
     page.on('console', (message) => {
       const url = message.location().url;
       if (message.type() === 'log' && url.startsWith(moduleOrigin) && !url.includes('/host/')) {
@@ -73,7 +80,7 @@ export class ModuleSession {
       }
     });
     page.on('pageerror', (error) => pageErrors.push(error));
-    await page.goto(inject('hostUrl'));
+    await page.goto(hostUrl);
     const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
     if (!frame) throw new Error('The host simulator has no module frame');
     await frame.waitForSelector('[data-testid="index-placeholder"]');

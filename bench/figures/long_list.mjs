@@ -1,8 +1,10 @@
 // @ts-check
 // The 3,000-report list, loaded page by page with pull-ups in one fresh context: elements in the page
-// with 50 and with 3,000 loaded, the time to lay out page 2 and page 60 from their responses, long
-// tasks over a scripted scroll through all of it, and the JS heap once it is all loaded.
+// with 50 and with 3,000 loaded, the time to lay out page 2 and page 60 from their responses, frame
+// times over scripted scrolls through all of it, overlapping rows after fast scrolls, and the JS
+// heap once it is all loaded; and the same scrolls through a plain list of the same cards.
 import { setTimeout as sleep } from 'node:timers/promises';
+import { fastScrolls, scrollThrough } from '../frames.mjs';
 import {
   loadPage,
   PAGE_SIZE,
@@ -12,8 +14,8 @@ import {
   scrollToEnd,
   waitForIdleFooter,
 } from '../list_driving.mjs';
-import { workBetween } from '../metrics.mjs';
 import { BenchSession } from '../session.mjs';
+import { copyPlainList } from '../static_pages.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('../session.mjs').Api} Api */
@@ -22,7 +24,8 @@ const PARAMS = { curriculumType: 'shiRenKeTang', feedType: 'NoticeCZBG', reportN
 const REPORTS = 3000;
 const PAGES = REPORTS / PAGE_SIZE;
 const TIMED_PAGES = [2, PAGES];
-const SCROLL_STEP = 400;
+/** Px per frame: a steady scroll, and a fling. */
+export const SCROLL_STEPS = { steady: 100, fling: 400 };
 
 /**
  * Pulls up for `pageNum` at a 4× slower CPU; gives the milliseconds from the end of that page's
@@ -57,66 +60,56 @@ async function timedPage(s, pageNum) {
 }
 
 /**
- * Scrolls from the top to the end, `SCROLL_STEP` px each frame, at a 4× slower CPU; gives the long
- * tasks seen meanwhile, how many frames it took and the renderer's work.
+ * Back at the top, once the list has settled there (the same element count in three frames in a
+ * row): the elements in the page, and the px of the list's view that no row (header, report or
+ * footer) covers.
  * @param {BenchSession} s
  */
-async function scrollThrough(s) {
+async function atTop(s) {
   await scrollTo(s, 0);
-  await s.slowCpu(true);
-  const before = await s.metrics();
-  const result = await s.frame.evaluate(async (step) => {
-    const el = /** @type {HTMLElement} */ (document.querySelector('[data-testid="report-list"]'));
-    /** @type {number[]} */
-    const longTasks = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    let frames = 0;
-    let lastRow = 0;
-    await new Promise((resolve) => {
-      const next = () => {
-        const rows = el.querySelectorAll('[data-testid="report-item"]');
-        lastRow = Math.max(lastRow, Number(rows[rows.length - 1]?.getAttribute('data-index') ?? 0));
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-          resolve(undefined);
-          return;
-        }
-        el.scrollTop += step;
-        frames++;
-        requestAnimationFrame(next);
-      };
-      requestAnimationFrame(next);
-    });
-    // Lets the tasks of the last frames be reported.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    observer.disconnect();
-    return { longTasks, frames, lastRow };
-  }, SCROLL_STEP);
-  const work = workBetween(before, await s.metrics());
-  await s.slowCpu(false);
-  if (result.lastRow !== REPORTS)
-    throw new Error(`The scroll ended at row ${result.lastRow}, not ${REPORTS}`);
-  return { ...result, work };
-}
-
-/** @param {BenchSession} s */
-async function elementsAtTop(s) {
-  await scrollTo(s, 0);
-  return s.elementCount();
+  return s.frame.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let elements = -1;
+    for (let same = 0, frames = 0; same < 3; frames++) {
+      if (frames === 120) throw new Error('The list did not settle at its top within 120 frames');
+      await frame();
+      const now = document.getElementsByTagName('*').length;
+      same = now === elements ? same + 1 : 0;
+      elements = now;
+    }
+    const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="report-list"]'));
+    const view = list.getBoundingClientRect();
+    const boxes = [
+      ...list.querySelectorAll(
+        '[data-testid="report-header"], [data-testid="report-item"], [data-testid="load-more-footer"]',
+      ),
+    ]
+      .map((el) => el.getBoundingClientRect())
+      .map((b) => ({ top: Math.max(b.top, view.top), bottom: Math.min(b.bottom, view.bottom) }))
+      .filter((b) => b.bottom > b.top)
+      .sort((a, b) => a.top - b.top);
+    let covered = 0;
+    let reach = view.top;
+    for (const b of boxes) {
+      if (b.bottom <= reach) continue;
+      covered += b.bottom - Math.max(b.top, reach);
+      reach = b.bottom;
+    }
+    return { elements, blankPx: Math.round(view.height - covered) };
+  });
 }
 
 /**
  * @param {Browser} browser @param {Api} api @param {string} hostUrl
- * @param {{ scroll: boolean }} options whether to scroll through it all too (the longest part)
+ * @param {{ scroll: boolean, plain: boolean }} options whether to scroll through it all too (the
+ *   longest part), and to copy it as a plain list
  */
-export async function measureLongList(browser, api, hostUrl, { scroll: withScroll }) {
+export async function measureLongList(browser, api, hostUrl, { scroll: withScroll, plain: withPlain }) {
   const s = await BenchSession.open(browser, api, { hostUrl });
   try {
     await s.route('/reportList', PARAMS);
     await s.frame.locator('[data-testid="report-card"]').first().waitFor();
-    const elements50 = await elementsAtTop(s);
+    const top50 = await atTop(s);
     /** @type {Record<number, number>} */
     const appendMs = {};
     for (let page = 2; page <= PAGES; page++) {
@@ -125,22 +118,50 @@ export async function measureLongList(browser, api, hostUrl, { scroll: withScrol
     }
     await scrollToEnd(s);
     await s.frame.locator(rowSelector(REPORTS)).waitFor({ state: 'attached' });
-    const elements3000 = await elementsAtTop(s);
-    const scroll = withScroll ? await scrollThrough(s) : null;
+    const top3000 = await atTop(s);
+    const scroll = withScroll
+      ? {
+          steady: await scrollThrough(s, SCROLL_STEPS.steady, REPORTS),
+          fling: await scrollThrough(s, SCROLL_STEPS.fling, REPORTS),
+        }
+      : null;
+    const afterFastScrolls = await fastScrolls(s);
+    const plain = withPlain ? await copyPlainList(s) : null;
     const crashReports = await s.page.evaluate(() =>
       window.hostSim.calls('crashReport').map((c) => JSON.stringify(c.args).slice(0, 120)),
     );
     const heap3000 = await s.heapAfterGc();
     s.assertNoErrors();
     return {
-      elements50,
-      elements3000,
+      elements50: top50.elements,
+      elements3000: top3000.elements,
+      blank50: top50.blankPx,
+      blank3000: top3000.blankPx,
       append2: appendMs[2] ?? Number.NaN,
       append60: appendMs[PAGES] ?? Number.NaN,
       scroll,
+      afterFastScrolls,
+      plain,
       crashReports,
       heap3000,
     };
+  } finally {
+    await s.close();
+  }
+}
+
+/**
+ * The plain list of the same cards (all rows in the page at once) scrolled as the module's list is.
+ * @param {Browser} browser @param {Api} api @param {string} hostUrl the plain list in the simulator
+ */
+export async function measurePlainList(browser, api, hostUrl) {
+  const s = await BenchSession.open(browser, api, { hostUrl });
+  try {
+    await s.route('/reportList', PARAMS);
+    await s.frame.locator(rowSelector(REPORTS)).waitFor({ state: 'attached' });
+    const steady = await scrollThrough(s, SCROLL_STEPS.steady, REPORTS);
+    const fling = await scrollThrough(s, SCROLL_STEPS.fling, REPORTS);
+    return { steady, fling };
   } finally {
     await s.close();
   }

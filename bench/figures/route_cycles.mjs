@@ -1,6 +1,7 @@
 // @ts-check
 // The JS heap over route/back cycles in one fresh context: the host routes to the list, the first
 // cards come, the frame goes back to the placeholder; after GC at cycle 10 and at the last cycle.
+// The one-line reference goes through the same cycles: what the harness itself adds.
 import { BenchSession } from '../session.mjs';
 import { LIST_PARAMS } from './route_timing.mjs';
 
@@ -18,9 +19,12 @@ async function cycle(s) {
   await s.frame.locator('[data-testid="index-placeholder"]').waitFor({ state: 'attached' });
 }
 
-/** @param {Browser} browser @param {Api} api @param {string} hostUrl */
-export async function measureRouteCycles(browser, api, hostUrl) {
-  const s = await BenchSession.open(browser, api, { hostUrl });
+/**
+ * @param {Browser} browser @param {Api} api @param {string} hostUrl the module or the reference
+ * @param {string} [apiBase] for the reference
+ */
+export async function measureRouteCycles(browser, api, hostUrl, apiBase) {
+  const s = await BenchSession.open(browser, api, { hostUrl, apiBase });
   try {
     let heapFirst = 0;
     for (let n = 1; n <= CYCLES; n++) {

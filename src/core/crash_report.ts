@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { debugPrint } from '../platform/debug_print';
+import { consolePrint } from '../platform/debug_print';
 import { captureWindowErrors, type ErrorDetails, ErrorHooks } from '../platform/error_capture';
 import { runGuarded } from '../platform/guarded_region';
 import { stringForm } from '../platform/text_form';
@@ -16,7 +16,7 @@ export const CrashReport = {
     captureWindowErrors(window);
     const defaultBuilder = ErrorHooks.errorViewBuilder;
     ErrorHooks.errorViewBuilder = (details: ErrorDetails): VNode => {
-      debugPrint(`错误widget详细的错误信息为：${details.toString()}`);
+      consolePrint(`错误widget详细的错误信息为：${details.toString()}`);
       return defaultBuilder(details);
     };
     runGuarded(window, runApp, (error) => {
@@ -26,6 +26,6 @@ export const CrashReport = {
 
   async _reportError(error: unknown): Promise<void> {
     // A text error is that text itself.
-    debugPrint(`${CRASH_LOG_PREFIX}${stringForm(error)}`);
+    consolePrint(`${CRASH_LOG_PREFIX}${stringForm(error)}`);
   },
 };

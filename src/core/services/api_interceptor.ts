@@ -1,8 +1,9 @@
-import { debugPrint } from '../../platform/debug_print';
+import { DEBUG_CONSOLE, debugPrint } from '../../platform/debug_print';
 import { type HttpError, type HttpResponse, responseText } from '../../platform/http/http_error';
 import { Interceptor, type RequestOptions } from '../../platform/http/interceptor';
 import { asJsonObject } from '../../platform/json_read';
 import { textForm } from '../../platform/text_form';
+import { textFormIncludes } from '../../platform/text_form_includes';
 import { NotSuccessException, UnAuthorizedException } from './exceptions';
 import { ResponseData } from './response_data';
 
@@ -12,6 +13,7 @@ const ENVELOPE_MARKS = ['errorCode', 'msg', 'data'];
 /** Traces every request to the debug console, unwraps the response envelope and types its failures. */
 export class ApiInterceptor extends Interceptor {
   override onRequest(request: RequestOptions): RequestOptions {
+    if (!DEBUG_CONSOLE) return request;
     debugPrint(
       `---API---进行请求---> ${request.baseUrl}${request.path}` +
         `\nqueryParameters: ${textForm(request.queryParameters)}` +
@@ -21,9 +23,9 @@ export class ApiInterceptor extends Interceptor {
   }
 
   override onResponse(response: HttpResponse): HttpResponse {
-    const text = textForm(response.data);
-    debugPrint(`---API---请求结果--->${text}`);
-    if (!ENVELOPE_MARKS.every((mark) => text.includes(mark))) return response;
+    if (DEBUG_CONSOLE) debugPrint(`---API---请求结果--->${textForm(response.data)}`);
+    // Searched in place: a text form of the whole body is made only for the console line.
+    if (!ENVELOPE_MARKS.every((mark) => textFormIncludes(response.data, mark))) return response;
     const envelope = ResponseData.fromJson(asJsonObject(response.data, 'The response envelope'));
     if (envelope.errorCode !== 0) throw new NotSuccessException(envelope.message);
     response.data = envelope.data;
@@ -31,9 +33,11 @@ export class ApiInterceptor extends Interceptor {
   }
 
   override onError(error: HttpError): HttpError {
-    debugPrint(
-      `---API---请求错误--->response:${responseText(error.response)},type:${error.kind},error:${textForm(error.error)}`,
-    );
+    if (DEBUG_CONSOLE) {
+      debugPrint(
+        `---API---请求错误--->response:${responseText(error.response)},type:${error.kind},error:${textForm(error.error)}`,
+      );
+    }
     if (textForm(error.error).includes('401')) throw UnAuthorizedException.instance;
     return error;
   }

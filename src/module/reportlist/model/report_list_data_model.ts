@@ -1,4 +1,4 @@
-import { debugPrint } from '../../../platform/debug_print';
+import { DEBUG_CONSOLE, debugPrint } from '../../../platform/debug_print';
 import type { RefreshController } from '../../../platform/refresh_controller';
 import { textForm } from '../../../platform/text_form';
 import { ViewStateModel } from '../../../ui/provider/view_state_model';
@@ -124,6 +124,7 @@ export class ReportListDataModel extends ViewStateModel {
   private fail(error: unknown): void {
     this.listController.loadFailed();
     this.setError(error);
+    if (!DEBUG_CONSOLE) return;
     debugPrint(`error--->\n${textForm(error)}`);
     debugPrint(`statck--->\n${stackText(error)}`);
   }

@@ -1,5 +1,7 @@
+import { render } from '@testing-library/preact';
+import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { dashGradient, dashLayout } from './dotted_line';
+import { DottedLine, dashGradient, dashLayout } from './dotted_line';
 
 describe('dashLayout', () => {
   it('lays 25 dashes along 200, from the top to the bottom with equal gaps of 100/24', () => {
@@ -33,5 +35,19 @@ describe('dashGradient', () => {
         'transparent 12px, #EEEFF0 12px, #EEEFF0 16px, transparent 16px)',
     );
     expect(dashGradient(7, '#EEEFF0', 'vertical')).toBe('none');
+  });
+});
+
+describe('DottedLine', () => {
+  it('is painted with its dashes in its first render, before any layout', () => {
+    const { container } = render(
+      h(DottedLine, { thickness: 1, color: '#EEEFF0', direction: 'vertical', length: 16 }),
+    );
+    const line = container.querySelector<HTMLElement>('.dotted-line');
+    // The two dashes of 16, at 0 and 12 (the DOM writes the colour its own way).
+    expect(line?.style.backgroundImage).toMatch(
+      /^linear-gradient\(.* 0px, .* 4px, .* 12px, .* 16px, transparent 16px\)$/,
+    );
+    expect(line?.style.backgroundSize).toBe('1px 100%');
   });
 });

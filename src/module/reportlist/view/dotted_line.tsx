@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import './dotted_line.css';
 
 const DASH_LENGTH = 4;
@@ -8,7 +7,7 @@ export type Axis = 'vertical' | 'horizontal';
 /**
  * Where the dashes of a line `length` long start: one dash per 8 of length (rounded down), the
  * first at the start, the last ending at the end, the rest of the length shared by the gaps.
- * An unbounded or unmeasured length has no dash count and draws nothing.
+ * An unbounded length has no dash count and draws nothing.
  */
 export function dashLayout(length: number): number[] {
   if (!Number.isFinite(length) || length <= 0) return [];
@@ -23,6 +22,11 @@ export interface DottedLineProps {
   thickness: number;
   color: string;
   direction: Axis;
+  /**
+   * The extent of the box the line fills along `direction`, as its parent lays it out. Given, not
+   * measured: a line measured after it is laid out costs every row another style pass and paint.
+   */
+  length: number;
 }
 
 const gradients = new Map<string, string>();
@@ -50,48 +54,15 @@ function gradientOf(length: number, color: string, direction: Axis): string {
   return `linear-gradient(${direction === 'vertical' ? 'to bottom' : 'to right'}, ${stops.join(', ')})`;
 }
 
-interface Painted {
-  color: string;
-  direction: Axis;
-}
-
-const painted = new WeakMap<Element, Painted>();
-let observer: ResizeObserver | null = null;
-
-/** One observer for every line: the box's size arrives with its first layout, before the first paint. */
-function watch(element: HTMLElement, how: Painted): () => void {
-  painted.set(element, how);
-  observer ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const line = painted.get(entry.target);
-      if (!line) continue;
-      const { width, height } = entry.contentRect;
-      const style = (entry.target as HTMLElement).style;
-      style.backgroundImage = dashGradient(
-        line.direction === 'vertical' ? height : width,
-        line.color,
-        line.direction,
-      );
-    }
-  });
-  observer.observe(element);
-  return () => {
-    observer?.unobserve(element);
-    painted.delete(element);
-  };
-}
-
-/** A dashed line that fills the box its parent gives it along `direction`. */
-export function DottedLine({ thickness, color, direction }: DottedLineProps) {
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    return watch(element, { color, direction });
-  }, [color, direction]);
-
-  const vertical = direction === 'vertical';
+/** A dashed line that fills the box its parent gives it, `length` long along `direction`. */
+export function DottedLine({ thickness, color, direction, length }: DottedLineProps) {
   // Dashes are centred across the line's width.
-  const size = vertical ? `${thickness}px 100%` : `100% ${thickness}px`;
-  return <div ref={box} class="dotted-line" style={{ backgroundSize: size }} aria-hidden="true" />;
+  const size = direction === 'vertical' ? `${thickness}px 100%` : `100% ${thickness}px`;
+  return (
+    <div
+      class="dotted-line"
+      style={{ backgroundSize: size, backgroundImage: dashGradient(length, color, direction) }}
+      aria-hidden="true"
+    />
+  );
 }

@@ -9,6 +9,8 @@ import './report_item_view.css';
 
 /** How long after a tap the card shows the report as read. */
 const READ_MARK_DELAY_MS = 1000;
+/** The height of the timeline's box (report_item_view.css), which its dashed line fills. */
+const TIMELINE_HEIGHT = 200;
 
 export interface ReportItemViewProps {
   model: ReportListDataModel;
@@ -110,7 +112,7 @@ export function ReportItemView({ model, index, curriculumType, feedType, reportN
       data-report-id={report.reportId ?? undefined}
     >
       <div class="report-item-timeline">
-        <DottedLine thickness={1} color="#EEEFF0" direction="vertical" />
+        <DottedLine thickness={1} color="#EEEFF0" direction="vertical" length={TIMELINE_HEIGHT} />
       </div>
       {showYear ? (
         <div class="report-item-year" data-testid="year-line">{`${report.year ?? ''}年`}</div>

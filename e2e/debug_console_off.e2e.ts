@@ -1,0 +1,83 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startWebServer } from '../dev/web_server.mjs';
+import { ModuleSession, useBrowser } from './harness';
+
+const ctx = useBrowser();
+const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
+/** Texts of debug lines only: none of them may be left in the bundle. */
+const DEBUG_MARKS = [
+  '---API---进行请求---> ',
+  '---API---请求结果--->',
+  '---API---请求错误--->',
+  'ReportListPage ',
+];
+
+let outDir: string;
+let web: Awaited<ReturnType<typeof startWebServer>>;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(path.join(tmpdir(), 'module-quiet-'));
+  const apis = inject('apiUrls');
+  Object.assign(process.env, {
+    VITE_API_BASE_PRD: apis.prd,
+    VITE_API_BASE_PRE: apis.pre,
+    VITE_API_BASE_TEST: apis.test,
+    VITE_DEBUG_CONSOLE: 'off',
+  });
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  web = await startWebServer({ moduleDir: outDir });
+});
+
+afterAll(async () => {
+  await web?.close();
+  await rm(outDir, { recursive: true, force: true });
+});
+
+describe('a bundle built with VITE_DEBUG_CONSOLE=off', () => {
+  it('holds none of the debug lines, and keeps the crash log', async () => {
+    const assets = path.join(outDir, 'assets');
+    const scripts = (await readdir(assets)).filter((name) => name.endsWith('.js'));
+    const code = (await Promise.all(scripts.map((name) => readFile(path.join(assets, name), 'utf8')))).join(
+      '',
+    );
+    expect(DEBUG_MARKS.filter((mark) => code.includes(mark))).toEqual([]);
+    expect(code).toContain('ReportModule crash---- catch error=');
+  });
+
+  it('routes and scrolls a list without a debug line, while the host log calls and the crash log stay', async () => {
+    const s = await ModuleSession.open(ctx.browser, { hostUrl: web.hostUrl, scenario: {} });
+    try {
+      await s.route('/reportList', PARAMS);
+      const list = s.frame.locator('[data-testid="report-list"]');
+      await list.locator('[data-testid="report-card"]').first().waitFor();
+      await list.evaluate((el) => {
+        el.scrollTop = 300;
+      });
+      // The title bar turns white from the scroll handler, which is where the offset line was written.
+      await s.frame.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="title-bar"]') as Element).backgroundColor ===
+          'rgb(255, 255, 255)',
+      );
+      const logs = (await s.hostCalls('log')).map((call) => call.args);
+      expect(logs.slice(0, 2)).toEqual([
+        expect.stringContaining('/app-teach-service/app/report/list'),
+        'null',
+      ]);
+      expect(logs).toHaveLength(4);
+
+      await s.frame.evaluate(() => {
+        setTimeout(() => Promise.reject('abc'));
+      });
+      await expect.poll(() => s.consoleLines).toContain('ReportModule crash---- catch error=abc');
+      expect(s.consoleLines).toEqual(['ReportModule crash---- catch error=abc']);
+      expect(s.pageErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
