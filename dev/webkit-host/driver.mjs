@@ -125,13 +125,28 @@ export class WebKitHost {
   }
 
   /**
-   * @param {string} cmd @param {Record<string, unknown>} [fields]
+   * Sends one command; fails when the host gives no result within `timeoutMs` (a call the module
+   * never answers, a page that hangs), so that a broken bridge fails a test fast.
+   * @param {string} cmd @param {Record<string, unknown>} [fields] @param {number} [timeoutMs]
    * @returns {Promise<any>}
    */
-  command(cmd, fields = {}) {
+  command(cmd, fields = {}, timeoutMs = 20_000) {
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
-      this.#waiting.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        this.#waiting.delete(id);
+        reject(
+          new Error(`No answer to ${cmd} ${JSON.stringify(fields).slice(0, 200)} within ${timeoutMs} ms`),
+        );
+      }, timeoutMs);
+      const settle = (/** @type {() => void} */ fn) => {
+        clearTimeout(timer);
+        fn();
+      };
+      this.#waiting.set(id, {
+        resolve: (value) => settle(() => resolve(value)),
+        reject: (error) => settle(() => reject(error)),
+      });
       this.#process.stdin?.write(`${JSON.stringify({ id, cmd, ...fields })}\n`);
     });
   }
