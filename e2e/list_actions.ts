@@ -77,3 +77,61 @@ export async function loadToEnd(s: ModuleSession, maxPages = 10): Promise<void> 
   }
   throw new Error('The list did not reach its end');
 }
+
+/** Waits for `n` animation frames in the module's frame. */
+export const frames = (s: ModuleSession, n: number) =>
+  s.frame.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, n);
+
+/**
+ * A touch by the browser's own input (CDP), through each point of `ys` at `x`, ended by lifting the
+ * finger or by the system's cancel. Points are in the page's coordinates.
+ */
+export async function touchDrag(
+  s: ModuleSession,
+  x: number,
+  ys: number[],
+  finish: 'touchEnd' | 'touchCancel' = 'touchEnd',
+): Promise<void> {
+  const [first, ...rest] = ys;
+  if (first === undefined) throw new Error('A touch needs a point');
+  const cdp = await s.context.newCDPSession(s.page);
+  const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  await touch('touchStart', first);
+  for (const y of rest) await touch('touchMove', y);
+  await cdp.send('Input.dispatchTouchEvent', { type: finish, touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until the list has not moved for ten frames (a fling included), within about 10 s of frames. */
+export async function untilStill(s: ModuleSession): Promise<void> {
+  const still = await list(s).evaluate(async (el) => {
+    let last = Number.NaN;
+    let same = 0;
+    for (let frame = 0; frame < 600 && same < 10; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      same = el.scrollTop === last ? same + 1 : 0;
+      last = el.scrollTop;
+    }
+    return same >= 10;
+  });
+  if (!still) throw new Error('The list did not come to rest');
+}
+
+/** A quick swipe by touch over `distance` px (positive: the content moves up), let go to fling. */
+export async function fling(s: ModuleSession, distance: number): Promise<void> {
+  const box = await list(s).boundingBox();
+  if (!box) throw new Error('The list is not on screen');
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: box.x + box.width / 2,
+    y: distance > 0 ? box.y + box.height - 100 : box.y + 100,
+    yDistance: -distance,
+    speed: 6000,
+    gestureSourceType: 'touch',
+    preventFling: false,
+  });
+  await cdp.detach();
+}

@@ -205,27 +205,6 @@ describe('paging', () => {
     expect((await s.apiRequests()).filter((r) => r.method === 'GET')).toHaveLength(2);
   });
 
-  it('loads the next page on a pull-up by touch', async () => {
-    await openList({ lists: { [LIST]: { count: 137 } } });
-    await testId('report-item').first().waitFor();
-    await scrollListTo(s, 'end');
-    const box = await list(s).boundingBox();
-    if (!box) throw new Error('not laid out');
-    const cdp = await s.context.newCDPSession(s.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y }],
-      });
-    const bottom = box.y + box.height - 30;
-    await touch('touchStart', bottom);
-    for (let step = 1; step <= 6; step++) await touch('touchMove', bottom - step * 20);
-    expect(await footerStatus(s)).toBe('canLoad');
-    await touch('touchEnd', bottom - 120);
-    await expect.poll(async () => (await s.apiRequests()).filter((r) => r.method === 'GET').length).toBe(2);
-    await expect.poll(() => footerStatus(s)).toBe('idle');
-  });
-
   it('shows the error placeholder for a failed later page, and the retry recovers every report', async () => {
     await openList({
       lists: { [LIST]: { count: 137 } },

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { useListenable } from './provider';
 import { attachPullUp } from './pull_up';
 import type { LoadStatus, RefreshController } from './refresh_controller';
+import { type ScrollRest, watchScrollRest } from './scroll_rest';
 import { Windowing } from './windowing';
 import './list_view.css';
 
@@ -22,37 +23,22 @@ export interface ListViewProps {
 
 interface RowProps {
   index: number;
-  top: number;
   /** Changes whenever the list itself is given new props, so rows follow what they show. */
   generation: number;
   measure: (el: HTMLDivElement | null) => void;
   render: (index: number) => VNode;
 }
 
-type ContentProps = Pick<RowProps, 'index' | 'generation' | 'render'>;
-
-/** What a row shows; built again only when the list's content changed, not when the row moves. */
-class RowContent extends Component<ContentProps> {
-  override shouldComponentUpdate(next: ContentProps): boolean {
+/** One row, in the flow of the list; built again only when the list's content changed. */
+class Row extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps): boolean {
     return next.index !== this.props.index || next.generation !== this.props.generation;
   }
 
-  override render({ index, render }: ContentProps) {
-    return render(index);
-  }
-}
-
-/** One row in place. A row above it that got measured moves it: only its transform changes then. */
-class Row extends Component<RowProps> {
-  override shouldComponentUpdate(next: RowProps): boolean {
-    const { index, top, generation } = this.props;
-    return next.index !== index || next.top !== top || next.generation !== generation;
-  }
-
-  override render({ index, top, generation, measure, render }: RowProps) {
+  override render({ index, measure, render }: RowProps) {
     return (
-      <div class="list-view-row" data-row={index} ref={measure} style={{ transform: `translateY(${top}px)` }}>
-        <RowContent index={index} generation={generation} render={render} />
+      <div class="list-view-row" data-row={index} ref={measure}>
+        {render(index)}
       </div>
     );
   }
@@ -60,13 +46,16 @@ class Row extends Component<RowProps> {
 
 /**
  * A lazily laid-out list with a footer and pull-up loading: only the rows near the viewport exist
- * in the page, each measured once it renders.
+ * in the page, in normal flow between two spacers, so they stand right in every frame whatever
+ * their heights; each is measured once it renders, and the measurements size the spacers.
  */
 export function ListView(props: ListViewProps) {
   const { controller, itemCount } = props;
   useListenable(controller);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const before = useRef<HTMLDivElement>(null);
+  const after = useRef<HTMLDivElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const estimate = useRef(props.estimateSize);
   estimate.current = props.estimateSize;
@@ -76,26 +65,42 @@ export function ListView(props: ListViewProps) {
   layout.setCount(itemCount);
   // The first paint shows only the rows in view, taking the window's height for the list's.
   const viewport = useRef({ top: 0, height: window.innerHeight, overscan: false });
+  const rendered = useRef({ start: 0, end: 0 });
   const rowsObserved = useRef(new Map<Element, number>());
+  const rest = useRef<ScrollRest | null>(null);
 
   const latest = useRef(props);
   const generation = useRef(0);
   if (latest.current !== props) generation.current++;
   latest.current = props;
 
+  // Written here, never through the render: the measurements change them between renders.
+  const placeSpacers = () => {
+    const { start, end } = rendered.current;
+    const sizes = layout.spacers(start, end);
+    if (before.current) before.current.style.height = `${sizes.before}px`;
+    if (after.current) after.current.style.height = `${sizes.after}px`;
+  };
+
   const resizeObserver = useRef<ResizeObserver | null>(null);
   const relayout = useRef(0);
   if (!resizeObserver.current && typeof ResizeObserver !== 'undefined') {
     resizeObserver.current = new ResizeObserver((entries) => {
-      let moved = false;
+      // The row at the top of the view, as the last frame showed it: rows above it that change
+      // height are taken up by the top spacer, so nothing in view moves. Layout is fresh here.
+      const top = layout.rowAt(scroller.current?.scrollTop ?? 0);
+      let changed = false;
       for (const entry of entries) {
         const index = rowsObserved.current.get(entry.target);
         const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-        if (index !== undefined && layout.setMeasured(index, size)) moved = true;
+        if (index !== undefined && layout.setMeasured(index, size, index < top)) changed = true;
       }
-      // Laid out again next frame, not while the browser is still delivering sizes: rows placed
-      // inside the delivery would be measured in the same frame and trip its loop limit.
-      if (moved && !relayout.current) {
+      if (!changed) return;
+      // Before this frame is painted; new rows wait for the next frame: rows added inside the
+      // delivery would be measured in the same frame and trip its loop limit.
+      placeSpacers();
+      rest.current?.arm();
+      if (!relayout.current) {
         relayout.current = requestAnimationFrame(() => {
           relayout.current = 0;
           rerender(undefined);
@@ -123,6 +128,15 @@ export function ListView(props: ListViewProps) {
       latest.current.onScroll?.(el.scrollTop);
       update();
     };
+    // At rest, the drift goes back into scrollTop, in the same frame as the spacer: nothing moves
+    // on screen, and the rows at the top of the list stand at its top again.
+    const settle = () => {
+      const drift = layout.settle();
+      if (!drift) return;
+      placeSpacers();
+      el.scrollTop -= drift;
+    };
+    rest.current = watchScrollRest(el, settle);
     el.addEventListener('scroll', onScroll, { passive: true });
     const detach = attachPullUp(el, inner, controller, () => latest.current.onLoad());
     const sizeObserver = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
@@ -137,6 +151,8 @@ export function ListView(props: ListViewProps) {
       el.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
       sizeObserver?.disconnect();
+      rest.current?.detach();
+      rest.current = null;
       detach();
     };
   }, [controller]);
@@ -157,8 +173,16 @@ export function ListView(props: ListViewProps) {
     observer.observe(el);
   };
 
-  // Rows that left the page are no longer watched.
+  const { start, end } = layout.visibleRange(
+    viewport.current.top,
+    viewport.current.height,
+    viewport.current.overscan,
+  );
+
   useLayoutEffect(() => {
+    rendered.current = { start, end };
+    placeSpacers();
+    // Rows that left the page are no longer watched.
     for (const el of rowsObserved.current.keys()) {
       if (!el.isConnected) {
         resizeObserver.current?.unobserve(el);
@@ -167,18 +191,12 @@ export function ListView(props: ListViewProps) {
     }
   });
 
-  const { start, end } = layout.visibleRange(
-    viewport.current.top,
-    viewport.current.height,
-    viewport.current.overscan,
-  );
   const rows: VNode[] = [];
   for (let i = start; i < end; i++) {
     rows.push(
       <Row
         key={i}
         index={i}
-        top={layout.offsetOf(i)}
         generation={generation.current}
         measure={measure(i)}
         render={props.renderItem}
@@ -195,9 +213,9 @@ export function ListView(props: ListViewProps) {
       aria-busy={controller.status === 'loading'}
     >
       <div ref={content} class="list-view-content">
-        <div class="list-view-rows" style={{ height: `${layout.totalSize}px` }}>
-          {rows}
-        </div>
+        <div ref={before} class="list-view-spacer" />
+        {rows}
+        <div ref={after} class="list-view-spacer" />
         {props.renderFooter(controller.status)}
       </div>
     </div>

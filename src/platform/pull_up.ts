@@ -1,7 +1,11 @@
+import { followTouches } from './follow_touch';
 import type { RefreshController } from './refresh_controller';
 
 /** How far the finger or pointer must travel upwards past the end before letting go loads. */
 export const PULL_DISTANCE = 80;
+
+/** A press that moves less than this before its release is a tap, never a pull. */
+export const TAP_SLOP = 10;
 
 /** How much of the pull the content follows: it lags the finger, as a stretched list does. */
 const FOLLOW = 0.5;
@@ -43,27 +47,41 @@ export function attachPullUp(
       return false;
     }
     const distance = startY - y;
-    if (!pulling && distance <= 0) {
-      if (!atEnd(scroller)) startY = null;
-      return false;
+    if (!pulling) {
+      if (distance <= 0) {
+        if (!atEnd(scroller)) startY = null;
+        return false;
+      }
+      // Fingers move a little on every tap: that is still a tap, but not a scroll past the end.
+      if (distance < TAP_SLOP) return true;
+      pulling = true;
     }
-    pulling = true;
     show(Math.max(0, distance));
     controller.pull(distance >= PULL_DISTANCE);
     return true;
   };
 
-  const end = () => {
+  /** Gives whether a pull was under way. */
+  const stop = (): boolean => {
     const wasPulling = pulling;
     startY = null;
     pulling = false;
-    if (!wasPulling) return;
+    if (wasPulling) show(0);
+    return wasPulling;
+  };
+
+  const end = () => {
+    if (!stop()) return;
     swallowClick = true;
     setTimeout(() => {
       swallowClick = false;
     }, 0);
-    show(0);
     if (controller.release()) onLoad();
+  };
+
+  // Taken away by the system: back to where the pull began, and nothing loads.
+  const cancel = () => {
+    if (stop()) controller.pull(false);
   };
 
   const onClick = (e: MouseEvent) => {
@@ -71,33 +89,12 @@ export function attachPullUp(
     e.stopPropagation();
     e.preventDefault();
   };
-  // The rest of a touch goes to the element it started on, even once a re-render has taken that
-  // element out of the page; so the gesture is followed there, not on the scroller.
-  let touched: EventTarget | null = null;
-  const onTouchStart = (e: TouchEvent) => {
-    const touch = e.touches[0];
-    if (!touch || e.touches.length !== 1) return;
-    releaseTouch();
-    touched = e.target;
-    touched?.addEventListener('touchmove', onTouchMove as EventListener, { passive: false });
-    touched?.addEventListener('touchend', onTouchEnd);
-    touched?.addEventListener('touchcancel', onTouchEnd);
-    begin(touch.clientY);
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    const touch = e.touches[0];
-    if (touch && move(touch.clientY) && e.cancelable) e.preventDefault();
-  };
-  const onTouchEnd = () => {
-    releaseTouch();
-    end();
-  };
-  function releaseTouch() {
-    touched?.removeEventListener('touchmove', onTouchMove as EventListener);
-    touched?.removeEventListener('touchend', onTouchEnd);
-    touched?.removeEventListener('touchcancel', onTouchEnd);
-    touched = null;
-  }
+  const detachTouch = followTouches(scroller, {
+    start: (touch) => begin(touch.clientY),
+    move: (touch) => move(touch.clientY),
+    end,
+    cancel,
+  });
   const onMouseDown = (e: MouseEvent) => {
     if (e.button !== 0) return;
     // No text selection and no picture drag: either would take the rest of the drag away.
@@ -115,13 +112,11 @@ export function attachPullUp(
     end();
   };
 
-  scroller.addEventListener('touchstart', onTouchStart, { passive: true });
   scroller.addEventListener('mousedown', onMouseDown);
   scroller.addEventListener('click', onClick, true);
   return () => {
     scroller.removeEventListener('click', onClick, true);
-    scroller.removeEventListener('touchstart', onTouchStart);
-    releaseTouch();
+    detachTouch();
     scroller.removeEventListener('mousedown', onMouseDown);
     window.removeEventListener('mousemove', onMouseMove);
     window.removeEventListener('mouseup', onMouseUp);

@@ -5,10 +5,10 @@ describe('Windowing', () => {
   it('places rows by estimate until measured, and moves only the rows below a change', () => {
     const w = new Windowing(() => 100, 0);
     w.setCount(5);
-    expect([0, 1, 2, 5].map((i) => w.offsetOf(i))).toEqual([0, 100, 200, 500]);
+    expect([0, 1, 2, 5].map((i) => w.startOf(i))).toEqual([0, 100, 200, 500]);
     expect(w.setMeasured(1, 40)).toBe(true);
     expect(w.setMeasured(1, 40)).toBe(false);
-    expect([0, 1, 2, 5].map((i) => w.offsetOf(i))).toEqual([0, 100, 140, 440]);
+    expect([0, 1, 2, 5].map((i) => w.startOf(i))).toEqual([0, 100, 140, 440]);
     w.setCount(7);
     expect(w.totalSize).toBe(640);
     w.setCount(2);
@@ -47,5 +47,33 @@ describe('Windowing without overscan', () => {
     w.setCount(20);
     expect(w.visibleRange(500, 200, false)).toEqual({ start: 5, end: 8 });
     expect(w.visibleRange(500, 200)).toEqual({ start: 2, end: 11 });
+  });
+});
+
+describe('Windowing drift', () => {
+  it('keeps the rows below in place when a row above the view changes height, until it settles', () => {
+    const w = new Windowing(() => 100, 0);
+    w.setCount(10);
+    // Rows 3 and 4 turn out shorter and taller; both lie above the row in view.
+    w.setMeasured(3, 40, true);
+    w.setMeasured(4, 130, true);
+    expect(w.startOf(5)).toBe(500);
+    expect(w.spacers(3, 6)).toEqual({ before: 330, after: 400 });
+    expect(w.rowAt(505)).toBe(5);
+    // A row below the one in view pushes what follows it, as in any flow.
+    w.setMeasured(6, 150);
+    expect(w.startOf(7)).toBe(750);
+    expect(w.settle()).toBe(30);
+    expect([w.startOf(5), w.spacers(3, 6).before, w.settle()]).toEqual([470, 300, 0]);
+  });
+
+  it('gives up a drift that would need a top spacer shorter than nothing', () => {
+    const w = new Windowing(() => 100, 0);
+    w.setCount(10);
+    w.setMeasured(0, 180, true);
+    w.setMeasured(1, 190, true);
+    expect(w.spacers(0, 3).before).toBe(0);
+    expect(w.startOf(2)).toBe(370);
+    expect(w.settle()).toBe(0);
   });
 });

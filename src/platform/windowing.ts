@@ -1,13 +1,19 @@
 /**
- * Lays out a long list lazily: rows have estimated heights until they are measured, offsets are
- * prefix sums of those heights, and only the rows that meet the viewport (plus an overscan) are
- * handed out. Framework-free; the list view only re-renders when it says so.
+ * Lays out a long list lazily. Only the rows near the viewport are in the page, in normal flow
+ * between two spacers that stand for the rows before and after them; rows have estimated heights
+ * until they are measured. Framework-free; the list view only re-renders when it says so.
+ *
+ * When a row above the one at the top of the view gets its real height, the top spacer takes up the
+ * difference (the drift) instead of the rows moving: what is in view stays where it is, without a
+ * write to scrollTop. `settle` hands the drift back once the list is at rest.
  */
 export class Windowing {
   private measured: Array<number | undefined> = [];
   private offsets = new Float64Array(1);
   private dirtyFrom = 0;
   private count = 0;
+  /** How far the rows sit below where their heights alone would put them (negative: above). */
+  private drift = 0;
 
   constructor(
     private readonly estimate: (index: number) => number,
@@ -26,22 +32,44 @@ export class Windowing {
     this.count = count;
   }
 
-  /** Records a row's real height; true when that moves anything. */
-  setMeasured(index: number, size: number): boolean {
-    if (index >= this.count || this.measured[index] === size) return false;
+  /**
+   * Records a row's real height; true when that changes anything. A row `above` what is in view
+   * moves nothing in view: the drift takes up its change.
+   */
+  setMeasured(index: number, size: number, above = false): boolean {
+    if (index >= this.count) return false;
+    const before = this.measured[index] ?? this.estimate(index);
+    if (this.measured[index] === size) return false;
     this.measured[index] = size;
     this.dirtyFrom = Math.min(this.dirtyFrom, index);
+    if (above) this.drift += before - size;
     return true;
   }
 
-  /** Where row `index` starts; `offsetOf(count)` is the height of the whole list. */
-  offsetOf(index: number): number {
-    this.refresh();
-    return this.offsets[Math.max(0, Math.min(index, this.count))] ?? 0;
+  /** Where row `index` starts in the page; `startOf(count)` is where the rows end. */
+  startOf(index: number): number {
+    return this.offsetOf(index) + this.drift;
   }
 
   get totalSize(): number {
-    return this.offsetOf(this.count);
+    return this.startOf(this.count);
+  }
+
+  /**
+   * The heights of the spacers before and after rows [start, end). A top spacer cannot be
+   * negative: a drift that would need one is given up, and the rows move by what is left of it.
+   */
+  spacers(start: number, end: number): { before: number; after: number } {
+    const before = this.offsetOf(start);
+    if (before + this.drift < 0) this.drift = before > 0 ? -before : 0;
+    return { before: before + this.drift, after: this.offsetOf(this.count) - this.offsetOf(end) };
+  }
+
+  /** Drops the drift; gives how far that moves every row up (scrollTop must follow to keep them). */
+  settle(): number {
+    const drift = this.drift;
+    this.drift = 0;
+    return drift;
   }
 
   /** The rows [start, end) that meet the viewport, widened by the overscan unless told not to. */
@@ -57,17 +85,24 @@ export class Windowing {
     return { start, end };
   }
 
-  /** The row under a vertical position (clamped to the list). */
-  private rowAt(y: number): number {
+  /** The row under a vertical position in the page (clamped to the list). */
+  rowAt(y: number): number {
     this.refresh();
+    const at = y - this.drift;
     let low = 0;
     let high = this.count - 1;
     while (low < high) {
       const mid = (low + high + 1) >> 1;
-      if ((this.offsets[mid] ?? 0) <= y) low = mid;
+      if ((this.offsets[mid] ?? 0) <= at) low = mid;
       else high = mid - 1;
     }
     return low;
+  }
+
+  /** Where row `index` starts by the heights alone; `offsetOf(count)` is their sum. */
+  private offsetOf(index: number): number {
+    this.refresh();
+    return this.offsets[Math.max(0, Math.min(index, this.count))] ?? 0;
   }
 
   private refresh(): void {

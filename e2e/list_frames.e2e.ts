@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ModuleSession, useBrowser } from './harness';
+import { fling, footerStatus, frames, list, pullUp, scrollListTo, untilStill } from './list_actions';
+import { installOverlapSampler, readOverlaps } from './overlap_sampler';
+
+const ctx = useBrowser();
+let s: ModuleSession;
+
+afterEach(async () => {
+  expect(s.pageErrors).toEqual([]);
+  await s.close();
+});
+
+const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
+const LIST = 'shuangshi/NoticeKTBG';
+const SAMPLER = {
+  selector: '[data-testid="report-header"], [data-testid="report-item"]',
+  key: 'data-index',
+  name: 'rowOverlaps',
+};
+
+const testId = (id: string) => s.frame.locator(`[data-testid="${id}"]`);
+const startSampler = () => s.frame.evaluate(installOverlapSampler, SAMPLER);
+const overlaps = async () => {
+  const report = await s.frame.evaluate(readOverlaps, SAMPLER.name);
+  if (!report) throw new Error('No sampler in the page');
+  // A sampler that saw no rows proves nothing.
+  expect(report.framesWithRows).toBeGreaterThan(0);
+  return report.overlaps;
+};
+
+async function openList(count: number) {
+  s = await ModuleSession.open(ctx.browser, { scenario: { lists: { [LIST]: { count } } } });
+}
+
+describe('rows in every frame', () => {
+  it.each([
+    ['a short list', 3],
+    ['a long list', 137],
+  ])('never overlap from the route until 1.5 s after the first row, in %s', async (_, count) => {
+    await openList(count);
+    await startSampler();
+    await s.route('/reportList', PARAMS);
+    await s.frame.waitForFunction(
+      (name) => {
+        const r = (window as unknown as Record<string, { firstRowAt: number | null; lastFrameAt: number }>)[
+          name
+        ];
+        return r?.firstRowAt != null && r.lastFrameAt - r.firstRowAt >= 1500;
+      },
+      SAMPLER.name,
+      { timeout: 30_000 },
+    );
+    expect(await overlaps()).toEqual([]);
+  });
+
+  it('never overlap through a fast scroll and its stop, a page appended, and a jump then a fling back up', async () => {
+    await openList(137);
+    await s.route('/reportList', PARAMS);
+    await testId('report-item').first().waitFor();
+    await startSampler();
+    await fling(s, 4000);
+    await untilStill(s);
+    await pullUp(s);
+    await s.frame.locator('[data-testid="report-item"][data-index="51"]').waitFor();
+    await expect.poll(() => footerStatus(s)).toBe('idle');
+    await list(s).evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    await untilStill(s);
+    await fling(s, -4000);
+    await untilStill(s);
+    expect(await overlaps()).toEqual([]);
+  });
+});
+
+/** The first row reaching into the view, and where it stands in the viewport. */
+const rowInView = () =>
+  list(s).evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const row = [...el.querySelectorAll('[data-testid="report-item"]')].find(
+      (r) => r.getBoundingClientRect().bottom > top + 1,
+    );
+    if (!row) throw new Error('No row in view');
+    return { index: row.getAttribute('data-index') ?? '', top: row.getBoundingClientRect().top };
+  });
+
+const topOf = (index: string) =>
+  s.frame
+    .locator(`[data-testid="report-item"][data-index="${index}"]`)
+    .evaluate((el) => el.getBoundingClientRect().top);
+
+describe('what is in view', () => {
+  it('moves only with the scroll while rows above it are laid out, measured and change height', async () => {
+    await openList(137);
+    await s.route('/reportList', PARAMS);
+    await testId('report-item').first().waitFor();
+    // Far down at once, past rows never laid out: they come in above the view on the way back.
+    await scrollListTo(s, 6000);
+    await untilStill(s);
+    for (let step = 0; step < 8; step++) {
+      const before = await rowInView();
+      await list(s).evaluate((el) => {
+        el.scrollTop -= 150;
+      });
+      await frames(s, 3);
+      expect(await topOf(before.index)).toBeCloseTo(before.top + 150, 0);
+    }
+
+    const anchor = await rowInView();
+    const above = s.frame.locator(`[data-testid="report-item"][data-index="${Number(anchor.index) - 2}"]`);
+    for (const height of [57, 0]) {
+      await above.evaluate((row, h) => {
+        row.querySelector('#grown')?.remove();
+        if (h) row.insertAdjacentHTML('beforeend', `<div id="grown" style="height:${h}px"></div>`);
+      }, height);
+      await frames(s, 3);
+      expect(await topOf(anchor.index)).toBeCloseTo(anchor.top, 0);
+    }
+
+    // At rest the list hands back what it took up: the header stands at the top of the list again.
+    await scrollListTo(s, 0);
+    const headerOffset = () =>
+      list(s).evaluate(
+        (el) =>
+          (el.querySelector('[data-testid="report-header"]')?.getBoundingClientRect().top ?? Number.NaN) -
+          el.getBoundingClientRect().top,
+      );
+    await expect.poll(headerOffset).toBe(0);
+  });
+});

@@ -1,0 +1,64 @@
+import { followTouches } from './follow_touch';
+
+/** How long a list goes without a scroll step before it counts as at rest, a fling included. */
+const QUIET_MS = 150;
+
+export interface ScrollRest {
+  /** Asks for one call of `onRest` once the list is at rest. */
+  arm(): void;
+  detach(): void;
+}
+
+/**
+ * Tells when `scroller` is at rest: no finger and no mouse button held on it and no scroll step for
+ * a moment. Only then can scrollTop be written without fighting a drag or a fling.
+ */
+export function watchScrollRest(scroller: HTMLElement, onRest: () => void): ScrollRest {
+  let armed = false;
+  let held = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const wait = () => {
+    clearTimeout(timer);
+    timer = armed && !held ? setTimeout(fire, QUIET_MS) : undefined;
+  };
+  function fire() {
+    timer = undefined;
+    armed = false;
+    onRest();
+  }
+  const press = () => {
+    held = true;
+    wait();
+  };
+  const letGo = () => {
+    held = false;
+    wait();
+  };
+  const onMouseUp = () => {
+    window.removeEventListener('mouseup', onMouseUp);
+    letGo();
+  };
+  const onMouseDown = () => {
+    window.addEventListener('mouseup', onMouseUp);
+    press();
+  };
+  const detachTouch = followTouches(scroller, { start: press, end: letGo, cancel: letGo });
+  scroller.addEventListener('scroll', wait, { passive: true });
+  scroller.addEventListener('mousedown', onMouseDown);
+
+  return {
+    arm() {
+      if (armed) return;
+      armed = true;
+      wait();
+    },
+    detach() {
+      clearTimeout(timer);
+      detachTouch();
+      scroller.removeEventListener('scroll', wait);
+      scroller.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mouseup', onMouseUp);
+    },
+  };
+}
