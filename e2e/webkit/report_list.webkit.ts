@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DETAIL_PAGE_KEYS } from '../../src/test/report_keys';
 import type { ApiScenario } from '../harness';
-import { overlapsSoFar, startOverlapSampler } from './overlap';
+import { installOverlapSampler, type OverlapReport, readOverlaps } from '../overlap_sampler';
 import { pullUpByMouse, tap } from './page_input';
 import { WebKitSession } from './webkit_session';
 
@@ -168,18 +168,21 @@ describe('the module in WKWebView', () => {
   });
 
   it('never shows two rows overlapping, from the first list frame on', async () => {
+    const sampler = {
+      selector: '[data-testid="report-header"], [data-testid="report-item"]',
+      key: 'data-index',
+      name: 'rowOverlaps',
+    };
     s = await WebKitSession.open({ lists: { [LIST]: { count: 137 } } });
-    await s.evaluate(startOverlapSampler);
+    await s.evaluate(installOverlapSampler, sampler);
     await s.route('/reportList', PARAMS);
     await shown('report-item');
-    // Sixty frames with rows: a second at the display's rate, well past the first measurement.
-    await s.waitFor(
-      () => (window as unknown as { overlapSampler: { frames: number } }).overlapSampler.frames >= 60,
-    );
-    expect(await s.evaluate(overlapsSoFar)).toMatchObject({
-      framesWithOverlap: 0,
-      lastOverlapMs: null,
-      first: [],
-    });
+    // A second of frames with rows (at least 60), well past the first measurement.
+    await s.waitFor((name) => {
+      const r = (window as unknown as Record<string, OverlapReport>)[name];
+      return r?.firstRowAt != null && r.lastFrameAt - r.firstRowAt >= 1000 && r.framesWithRows >= 60;
+    }, sampler.name);
+    const overlaps = (await s.evaluate(readOverlaps, sampler.name))?.overlaps ?? [];
+    expect({ overlaps: overlaps.length, first: overlaps.slice(0, 5) }).toEqual({ overlaps: 0, first: [] });
   });
 });
