@@ -65,11 +65,21 @@ export class WebKitHost {
   #process;
   /** @type {Promise<number | null>} */
   #exited;
+  /** @type {Promise<void>} */
+  #loaded;
+  /** @type {() => void} */
+  #onLoaded = () => {};
 
   /** @param {import('node:child_process').ChildProcess} child */
   constructor(child) {
     this.#process = child;
     this.#exited = new Promise((resolve) => child.once('exit', resolve));
+    /** @type {(error: Error) => void} */
+    let notLoaded = () => {};
+    this.#loaded = new Promise((resolve, reject) => {
+      this.#onLoaded = resolve;
+      notLoaded = reject;
+    });
     child.stderr?.on('data', (chunk) => {
       this.#stderr += chunk;
     });
@@ -77,13 +87,14 @@ export class WebKitHost {
     lines.on('line', (line) => this.#onLine(line));
     this.#exited.then((code) => {
       const error = new Error(`The WebKit host ended (${code}): ${this.#stderr.slice(-2000)}`);
+      notLoaded(error);
       for (const { reject } of this.#waiting.values()) reject(error);
       this.#waiting.clear();
     });
   }
 
   /**
-   * Starts the host on `display` showing `url`; resolves once it runs.
+   * Starts the host on `display` showing `url`; resolves once the page has loaded.
    * @param {{ url: string, display: string, org?: string }} options
    */
   static async open({ url, display, org }) {
@@ -102,7 +113,10 @@ export class WebKitHost {
       child.once('spawn', resolve);
       child.once('error', () => reject(missing('gjs')));
     });
-    return new WebKitHost(child);
+    const host = new WebKitHost(child);
+    // Script sent while the first page is still loading may run in the blank page before it.
+    await host.#loaded;
+    return host;
   }
 
   /** @param {string} line */
@@ -116,6 +130,7 @@ export class WebKitHost {
     }
     if (item.type !== 'result') {
       this.output.push(item);
+      if (item.type === 'loaded') this.#onLoaded();
       return;
     }
     const waiting = this.#waiting.get(item.id);

@@ -25,8 +25,6 @@ export class WebKitSession {
   static async open(scenario?: ApiScenario): Promise<WebKitSession> {
     const host = await WebKitHost.open({ url: inject('webkitModuleUrl'), display: inject('webkitDisplay') });
     const session = new WebKitSession(host);
-    // Script sent while the first page is still loading may run in the blank page before it.
-    await session.until(() => host.output.some((item) => item.type === 'loaded'), 'the page loaded');
     await session.waitFor(() => document.querySelector('[data-testid="index-placeholder"]') !== null);
     if (scenario) {
       await control(`scenario/${session.scenario}`, {
