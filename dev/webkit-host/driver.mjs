@@ -16,13 +16,16 @@ function missing(command) {
 
 /**
  * A headless X server of its own; the display number comes from the server itself (-displayfd),
- * so parallel runs never race for one.
+ * so parallel runs never race for one. -noreset: by default the server resets when its last client
+ * leaves, and a host app that connects in that moment finds no display.
  * @returns {Promise<{ display: string, close: () => Promise<void> }>}
  */
 export function startXvfb() {
-  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const args = ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'];
+  const server = spawn('Xvfb', args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  // A script that fails before its close must not leave the server running.
+  const killServer = () => server.kill();
+  process.once('exit', killServer);
   let errors = '';
   server.stderr?.on('data', (chunk) => {
     errors += chunk;
@@ -38,6 +41,7 @@ export function startXvfb() {
       resolve({
         display: `:${number.trim()}`,
         close: async () => {
+          process.off('exit', killServer);
           server.kill();
           await closed;
         },
