@@ -72,7 +72,6 @@ const view = new WebKit.WebView({
   // Nothing kept between runs: no cache, no cookies, no storage on disk.
   network_session: WebKit.NetworkSession.new_ephemeral(),
 });
-view.get_settings().enable_developer_extras = false;
 
 const appWindow = new Gtk.Window({
   default_width: WIDTH,
@@ -168,10 +167,6 @@ const COMMANDS = {
     );
     done(null);
   },
-  raw(command, done) {
-    sendText(command.text);
-    done(null);
-  },
   /** Runs an async function body in the page and gives its JSON value. */
   evaluate(command, done) {
     view.call_async_javascript_function(command.body, -1, null, null, null, null, (v, result) => {
@@ -232,7 +227,6 @@ function readCommands() {
 
 const loop = GLib.MainLoop.new(null, false);
 appWindow.present();
-emit({ type: 'started' });
 view.load_uri(url);
 readCommands();
 loop.run();

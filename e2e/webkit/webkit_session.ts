@@ -23,7 +23,12 @@ export class WebKitSession {
 
   /** A fresh host app with the module loaded and its index page shown. */
   static async open(scenario?: ApiScenario): Promise<WebKitSession> {
-    const host = await WebKitHost.open({ url: inject('webkitModuleUrl'), display: inject('webkitDisplay') });
+    const host = await WebKitHost.open({
+      url: inject('webkitModuleUrl'),
+      display: inject('webkitDisplay'),
+      // The channel names the bundle was built with.
+      org: process.env.VITE_ORG_ID,
+    });
     const session = new WebKitSession(host);
     await session.waitFor(() => document.querySelector('[data-testid="index-placeholder"]') !== null);
     if (scenario) {
