@@ -31,7 +31,7 @@ async function openList(scenario: ApiScenario) {
 
 describe('the module in WKWebView', () => {
   it('talks to the host through the iOS message handler, and shows busy, then the list', async () => {
-    s = await WebKitSession.open({ delayMs: 1500, lists: { [LIST]: { count: 137 } } });
+    s = await WebKitSession.open({ delayMs: 2000, lists: { [LIST]: { count: 137 } } });
     expect(
       await s.evaluate(() => ({
         ios: typeof (window as { webkit?: { messageHandlers?: { appBridge?: { postMessage?: unknown } } } })
