@@ -167,7 +167,7 @@ describe('the module in WKWebView', () => {
     expect(await gets()).toHaveLength(2);
   });
 
-  it('never shows two rows overlapping, from the first list frame on', async () => {
+  it('never shows two rows overlapping, from the first list frame on and through an appended page', async () => {
     const sampler = {
       selector: '[data-testid="report-header"], [data-testid="report-item"]',
       key: 'data-index',
@@ -182,6 +182,14 @@ describe('the module in WKWebView', () => {
       const r = (window as unknown as Record<string, OverlapReport>)[name];
       return r?.firstRowAt != null && r.lastFrameAt - r.firstRowAt >= 1000 && r.framesWithRows >= 60;
     }, sampler.name);
+    await s.evaluate(pullUpByMouse, 120);
+    await s.waitFor(() => document.querySelector('[data-testid="report-item"][data-index="51"]') !== null);
+    const framesNow = (await s.evaluate(readOverlaps, sampler.name))?.frames ?? 0;
+    await s.waitFor(
+      (name, after) => ((window as unknown as Record<string, OverlapReport>)[name]?.frames ?? 0) >= after,
+      sampler.name,
+      framesNow + 30,
+    );
     const overlaps = (await s.evaluate(readOverlaps, sampler.name))?.overlaps ?? [];
     expect({ overlaps: overlaps.length, first: overlaps.slice(0, 5) }).toEqual({ overlaps: 0, first: [] });
   });
