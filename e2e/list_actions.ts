@@ -1,4 +1,41 @@
-import type { ModuleSession } from './harness';
+import { afterEach, expect } from 'vitest';
+import { PULL_DISTANCE } from '../src/platform/pull_up';
+import { ModuleSession, useBrowser } from './harness';
+
+/** The report list the list tests open: its route parameters and its list on the API server. */
+export const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
+export const LIST = 'shuangshi/NoticeKTBG';
+
+/**
+ * A session per test of the calling file, on `count` generated reports (or on `reports` as given);
+ * after each test it must have seen no uncaught error, and is closed.
+ */
+export function useListSession(): {
+  readonly s: ModuleSession;
+  open(count: number, reports?: unknown[]): Promise<ModuleSession>;
+} {
+  const ctx = useBrowser();
+  let current: ModuleSession | null = null;
+  afterEach(async () => {
+    const s = current;
+    current = null;
+    if (!s) return;
+    expect(s.pageErrors).toEqual([]);
+    await s.close();
+  });
+  return {
+    get s() {
+      if (!current) throw new Error('No session open');
+      return current;
+    },
+    async open(count, reports) {
+      current = await ModuleSession.open(ctx.browser, {
+        scenario: { lists: { [LIST]: { count, reports } } },
+      });
+      return current;
+    },
+  };
+}
 
 /** Everything the list shows, read by the row hooks. */
 export const list = (s: ModuleSession) => s.frame.locator('[data-testid="report-list"]');
@@ -26,16 +63,42 @@ export async function scrollListTo(s: ModuleSession, top: number | 'end'): Promi
   if (settledFrames < 2) throw new Error('The list did not settle at its end');
 }
 
-/** A mouse drag upwards of `distance` px at the end of the list, released at the end. */
+/**
+ * A mouse drag upwards of `distance` px at the end of the list, released at the end. A drag far
+ * enough to load is held until the footer shows that letting go loads, so a pull that was not taken
+ * fails here, with the list's state, rather than as a load that never comes.
+ */
 export async function pullUp(s: ModuleSession, distance = 120): Promise<void> {
   await scrollListTo(s, 'end');
   const box = await list(s).boundingBox();
   if (!box) throw new Error('The list is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height - 40;
+  const loads = distance >= PULL_DISTANCE && ['idle', 'failed'].includes((await footerStatus(s)) ?? '');
   await s.page.mouse.move(x, y);
   await s.page.mouse.down();
   await s.page.mouse.move(x, y - distance, { steps: 6 });
+  if (loads) {
+    const taken = await s.frame
+      .waitForFunction(
+        () =>
+          document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status') ===
+          'canLoad',
+        undefined,
+        { timeout: 10_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!taken) {
+      const state = await list(s).evaluate(
+        (el) => `${el.scrollTop} + ${el.clientHeight} of ${el.scrollHeight}`,
+      );
+      await s.page.mouse.up();
+      throw new Error(`The pull-up was not taken (the list stood at ${state})`);
+    }
+  }
   await s.page.mouse.up();
 }
 
@@ -105,18 +168,21 @@ export async function touchDrag(
   await cdp.detach();
 }
 
-/** Waits until the list has not moved for ten frames (a fling included), within about 10 s of frames. */
-export async function untilStill(s: ModuleSession): Promise<void> {
-  const still = await list(s).evaluate(async (el) => {
+/**
+ * Waits until the list has not moved for `quiet` frames (a fling included), within 600 frames. Frames
+ * come at most 60 a second, so 30 quiet frames outlast the list's own wait for rest.
+ */
+export async function untilStill(s: ModuleSession, quiet = 10): Promise<void> {
+  const still = await list(s).evaluate(async (el, n) => {
     let last = Number.NaN;
     let same = 0;
-    for (let frame = 0; frame < 600 && same < 10; frame++) {
+    for (let frame = 0; frame < 600 && same < n; frame++) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       same = el.scrollTop === last ? same + 1 : 0;
       last = el.scrollTop;
     }
-    return same >= 10;
-  });
+    return same >= n;
+  }, quiet);
   if (!still) throw new Error('The list did not come to rest');
 }
 
