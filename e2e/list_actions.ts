@@ -1,5 +1,41 @@
+import { afterEach, expect } from 'vitest';
 import { PULL_DISTANCE } from '../src/platform/pull_up';
-import type { ModuleSession } from './harness';
+import { ModuleSession, useBrowser } from './harness';
+
+/** The report list the list tests open: its route parameters and its list on the API server. */
+export const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
+export const LIST = 'shuangshi/NoticeKTBG';
+
+/**
+ * A session per test of the calling file, on `count` generated reports (or on `reports` as given);
+ * after each test it must have seen no uncaught error, and is closed.
+ */
+export function useListSession(): {
+  readonly s: ModuleSession;
+  open(count: number, reports?: unknown[]): Promise<ModuleSession>;
+} {
+  const ctx = useBrowser();
+  let current: ModuleSession | null = null;
+  afterEach(async () => {
+    const s = current;
+    current = null;
+    if (!s) return;
+    expect(s.pageErrors).toEqual([]);
+    await s.close();
+  });
+  return {
+    get s() {
+      if (!current) throw new Error('No session open');
+      return current;
+    },
+    async open(count, reports) {
+      current = await ModuleSession.open(ctx.browser, {
+        scenario: { lists: { [LIST]: { count, reports } } },
+      });
+      return current;
+    },
+  };
+}
 
 /** Everything the list shows, read by the row hooks. */
 export const list = (s: ModuleSession) => s.frame.locator('[data-testid="report-list"]');
@@ -132,18 +168,21 @@ export async function touchDrag(
   await cdp.detach();
 }
 
-/** Waits until the list has not moved for ten frames (a fling included), within about 10 s of frames. */
-export async function untilStill(s: ModuleSession): Promise<void> {
-  const still = await list(s).evaluate(async (el) => {
+/**
+ * Waits until the list has not moved for `quiet` frames (a fling included), within 600 frames. Frames
+ * come at most 60 a second, so 30 quiet frames outlast the list's own wait for rest.
+ */
+export async function untilStill(s: ModuleSession, quiet = 10): Promise<void> {
+  const still = await list(s).evaluate(async (el, n) => {
     let last = Number.NaN;
     let same = 0;
-    for (let frame = 0; frame < 600 && same < 10; frame++) {
+    for (let frame = 0; frame < 600 && same < n; frame++) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       same = el.scrollTop === last ? same + 1 : 0;
       last = el.scrollTop;
     }
-    return same >= 10;
-  });
+    return same >= n;
+  }, quiet);
   if (!still) throw new Error('The list did not come to rest');
 }
 

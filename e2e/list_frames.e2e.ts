@@ -1,18 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ModuleSession, useBrowser } from './harness';
-import { fling, footerStatus, frames, list, pullUp, scrollListTo, untilStill } from './list_actions';
+import { describe, expect, it } from 'vitest';
+import type { ModuleSession } from './harness';
+import {
+  allReportIds,
+  fling,
+  footerStatus,
+  frames,
+  list,
+  PARAMS,
+  pullUp,
+  scrollListTo,
+  untilStill,
+  useListSession,
+} from './list_actions';
 import { installOverlapSampler, readOverlaps } from './overlap_sampler';
 
-const ctx = useBrowser();
+const session = useListSession();
 let s: ModuleSession;
-
-afterEach(async () => {
-  expect(s.pageErrors).toEqual([]);
-  await s.close();
-});
-
-const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
-const LIST = 'shuangshi/NoticeKTBG';
 const SAMPLER = {
   selector: '[data-testid="report-header"], [data-testid="report-item"]',
   key: 'data-index',
@@ -30,7 +33,7 @@ const overlaps = async () => {
 };
 
 async function openList(count: number) {
-  s = await ModuleSession.open(ctx.browser, { scenario: { lists: { [LIST]: { count } } } });
+  s = await session.open(count);
 }
 
 describe('rows in every frame', () => {
@@ -142,5 +145,34 @@ describe('what is in view', () => {
           el.getBoundingClientRect().top,
       );
     await expect.poll(headerOffset).toBe(0);
+  });
+
+  it('stays at the end of the list through its rest after a jump there, so a pull-up then loads', async () => {
+    // Rows all shorter than the list's estimate: at rest the top spacer gives back what it took up.
+    const reports = Array.from({ length: 60 }, (_, i) => ({
+      date: '2022-01-01',
+      readFlag: 1,
+      reportId: `short-${i}`,
+      reportType: 1,
+      reportUrl: `https://reports.example/${i}`,
+      sortDate: '2022-01-01',
+      subTitle: null,
+      subjectName: null,
+      title: `报告 ${i}`,
+      year: '2022',
+      month: '1',
+      shareContent: null,
+    }));
+    s = await session.open(reports.length, reports);
+    await s.route('/reportList', PARAMS);
+    await testId('report-item').first().waitFor();
+    await scrollListTo(s, 'end');
+    await untilStill(s, 30);
+    expect(
+      await list(s).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+    ).toBeLessThanOrEqual(1);
+    await pullUp(s);
+    await expect.poll(() => footerStatus(s)).toBe('noMore');
+    expect(await allReportIds(s)).toEqual(reports.map((r) => r.reportId));
   });
 });

@@ -1,20 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ModuleSession, useBrowser } from './harness';
-import { allReportIds, footerStatus, list, scrollListTo, touchDrag } from './list_actions';
+import { describe, expect, it } from 'vitest';
+import type { ModuleSession } from './harness';
+import {
+  allReportIds,
+  footerStatus,
+  list,
+  PARAMS,
+  scrollListTo,
+  touchDrag,
+  useListSession,
+} from './list_actions';
 
-const ctx = useBrowser();
+const session = useListSession();
 let s: ModuleSession;
 
-afterEach(async () => {
-  expect(s.pageErrors).toEqual([]);
-  await s.close();
-});
-
-const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
-const LIST = 'shuangshi/NoticeKTBG';
-
 async function openListAtEnd(count: number) {
-  s = await ModuleSession.open(ctx.browser, { scenario: { lists: { [LIST]: { count } } } });
+  s = await session.open(count);
   await s.route('/reportList', PARAMS);
   await s.frame.locator('[data-testid="report-item"]').first().waitFor();
   await scrollListTo(s, 'end');

@@ -133,8 +133,10 @@ export function ListView(props: ListViewProps) {
     const settle = () => {
       const drift = layout.settle();
       if (!drift) return;
+      // Read before the spacer shrinks: at the end of the list that clamps scrollTop on its own.
+      const top = el.scrollTop;
       placeSpacers();
-      el.scrollTop -= drift;
+      el.scrollTop = top - drift;
     };
     rest.current = watchScrollRest(el, settle);
     el.addEventListener('scroll', onScroll, { passive: true });

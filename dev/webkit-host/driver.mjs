@@ -1,0 +1,196 @@
+// @ts-check
+// Runs the WebKitGTK host app (host.js) under a private X server and talks to it: one JSON object
+// a line over its stdin and stdout. For the WebKit browser tests and the WebKit screenshots.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const HOST = fileURLToPath(new URL('./host.js', import.meta.url));
+
+/** @param {string} command */
+function missing(command) {
+  return new Error(
+    `${command} not found: the WebKit tests need gjs, gir1.2-webkit-6.0 and xvfb (apt-get install gjs gir1.2-webkit-6.0 xvfb)`,
+  );
+}
+
+/**
+ * A headless X server of its own; the display number comes from the server itself (-displayfd),
+ * so parallel runs never race for one. -noreset: by default the server resets when its last client
+ * leaves, and a host app that connects in that moment finds no display.
+ * @returns {Promise<{ display: string, close: () => Promise<void> }>}
+ */
+export function startXvfb() {
+  const args = ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'];
+  const server = spawn('Xvfb', args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  // A script that fails before its close must not leave the server running.
+  const killServer = () => server.kill();
+  process.once('exit', killServer);
+  let errors = '';
+  server.stderr?.on('data', (chunk) => {
+    errors += chunk;
+  });
+  const closed = new Promise((resolve) => server.once('exit', resolve));
+  return new Promise((resolve, reject) => {
+    server.once('error', () => reject(missing('Xvfb')));
+    server.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it was ready: ${errors}`)));
+    let number = '';
+    server.stdio[3]?.on('data', (chunk) => {
+      number += chunk;
+      if (!number.includes('\n')) return;
+      resolve({
+        display: `:${number.trim()}`,
+        close: async () => {
+          process.off('exit', killServer);
+          server.kill();
+          await closed;
+        },
+      });
+    });
+  });
+}
+
+/**
+ * @typedef {{ type: 'received', text: string, message: any }
+ *   | { type: 'console', level: string, text: string }
+ *   | { type: 'hostError', text: string }
+ *   | { type: 'loaded', url: string }} HostOutput
+ */
+
+/** One run of the host app with one module page. */
+export class WebKitHost {
+  /** @type {HostOutput[]} everything the host reported, in order */
+  output = [];
+  /** @type {Map<number, { resolve: (v: any) => void, reject: (e: Error) => void }>} */
+  #waiting = new Map();
+  #nextId = 1;
+  #stderr = '';
+  /** @type {import('node:child_process').ChildProcess} */
+  #process;
+  /** @type {Promise<number | null>} */
+  #exited;
+  /** @type {Promise<void>} */
+  #loaded;
+  /** @type {() => void} */
+  #onLoaded = () => {};
+
+  /** @param {import('node:child_process').ChildProcess} child */
+  constructor(child) {
+    this.#process = child;
+    this.#exited = new Promise((resolve) => child.once('exit', resolve));
+    /** @type {(error: Error) => void} */
+    let notLoaded = () => {};
+    this.#loaded = new Promise((resolve, reject) => {
+      this.#onLoaded = resolve;
+      notLoaded = reject;
+    });
+    child.stderr?.on('data', (chunk) => {
+      this.#stderr += chunk;
+    });
+    const lines = createInterface({ input: /** @type {import('node:stream').Readable} */ (child.stdout) });
+    lines.on('line', (line) => this.#onLine(line));
+    this.#exited.then((code) => {
+      const error = new Error(`The WebKit host ended (${code}): ${this.#stderr.slice(-2000)}`);
+      notLoaded(error);
+      for (const { reject } of this.#waiting.values()) reject(error);
+      this.#waiting.clear();
+    });
+  }
+
+  /**
+   * Starts the host on `display` showing `url`; resolves once the page has loaded.
+   * @param {{ url: string, display: string, org?: string }} options
+   */
+  static async open({ url, display, org }) {
+    const child = spawn('gjs', ['-m', HOST, url, ...(org ? [org] : [])], {
+      stdio: ['pipe', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        DISPLAY: display,
+        // No accessibility bus and no session bus on a test machine: say so instead of warning.
+        NO_AT_BRIDGE: '1',
+        GTK_A11Y: 'none',
+        GSETTINGS_BACKEND: 'memory',
+      },
+    });
+    await new Promise((resolve, reject) => {
+      child.once('spawn', resolve);
+      child.once('error', () => reject(missing('gjs')));
+    });
+    const host = new WebKitHost(child);
+    // Script sent while the first page is still loading may run in the blank page before it.
+    await host.#loaded;
+    return host;
+  }
+
+  /** @param {string} line */
+  #onLine(line) {
+    let item;
+    try {
+      item = JSON.parse(line);
+    } catch {
+      this.#stderr += `${line}\n`; // a library's stray print, not ours
+      return;
+    }
+    if (item.type !== 'result') {
+      this.output.push(item);
+      if (item.type === 'loaded') this.#onLoaded();
+      return;
+    }
+    const waiting = this.#waiting.get(item.id);
+    this.#waiting.delete(item.id);
+    if (item.ok) waiting?.resolve(item.value);
+    else waiting?.reject(new Error(item.error));
+  }
+
+  /**
+   * Sends one command; fails when the host gives no result within `timeoutMs` (a call the module
+   * never answers, a page that hangs), so that a broken bridge fails a test fast.
+   * @param {string} cmd @param {Record<string, unknown>} [fields] @param {number} [timeoutMs]
+   * @returns {Promise<any>}
+   */
+  command(cmd, fields = {}, timeoutMs = 20_000) {
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.#waiting.delete(id);
+        reject(
+          new Error(`No answer to ${cmd} ${JSON.stringify(fields).slice(0, 200)} within ${timeoutMs} ms`),
+        );
+      }, timeoutMs);
+      const settle = (/** @type {() => void} */ fn) => {
+        clearTimeout(timer);
+        fn();
+      };
+      this.#waiting.set(id, {
+        resolve: (value) => settle(() => resolve(value)),
+        reject: (error) => settle(() => reject(error)),
+      });
+      this.#process.stdin?.write(`${JSON.stringify({ id, cmd, ...fields })}\n`);
+    });
+  }
+
+  /**
+   * Runs `fn` in the page with JSON arguments and gives its (awaited) JSON result.
+   * @template {unknown[]} A @template R
+   * @param {(...args: A) => R} fn @param {A} args
+   * @returns {Promise<Awaited<R>>}
+   */
+  evaluate(fn, ...args) {
+    return this.command('evaluate', { body: `return await (${fn})(...${JSON.stringify(args)});` });
+  }
+
+  /** @param {string} path a PNG of the visible page */
+  snapshot(path) {
+    return this.command('snapshot', { path });
+  }
+
+  async close() {
+    if (this.#process.exitCode === null) {
+      this.#process.stdin?.end();
+      const timer = setTimeout(() => this.#process.kill('SIGKILL'), 5000);
+      await this.#exited;
+      clearTimeout(timer);
+    }
+  }
+}
