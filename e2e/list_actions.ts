@@ -6,6 +6,25 @@ import { ModuleSession, useBrowser } from './harness';
 export const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 export const LIST = 'shuangshi/NoticeKTBG';
 
+/** Report `i` of a list written out, unread, with `fields` in place of its own. */
+export function report(fields: Record<string, unknown>, i: number) {
+  return {
+    date: '2022-01-01',
+    readFlag: 0,
+    reportId: `r${i}`,
+    reportType: 1,
+    reportUrl: `https://reports.example/${i}`,
+    sortDate: '2022-01-01',
+    subTitle: null,
+    subjectName: null,
+    title: `报告 ${i}`,
+    year: '2022',
+    month: '1',
+    shareContent: null,
+    ...fields,
+  };
+}
+
 /**
  * A session per test of the calling file, on `count` generated reports (or on `reports` as given);
  * after each test it must have seen no uncaught error, and is closed.

@@ -8,6 +8,7 @@ import {
   list,
   PARAMS,
   pullUp,
+  report,
   scrollListTo,
   untilStill,
   useListSession,
@@ -149,20 +150,7 @@ describe('what is in view', () => {
 
   it('stays at the end of the list through its rest after a jump there, so a pull-up then loads', async () => {
     // Rows all shorter than the list's estimate: at rest the top spacer gives back what it took up.
-    const reports = Array.from({ length: 60 }, (_, i) => ({
-      date: '2022-01-01',
-      readFlag: 1,
-      reportId: `short-${i}`,
-      reportType: 1,
-      reportUrl: `https://reports.example/${i}`,
-      sortDate: '2022-01-01',
-      subTitle: null,
-      subjectName: null,
-      title: `报告 ${i}`,
-      year: '2022',
-      month: '1',
-      shareContent: null,
-    }));
+    const reports = Array.from({ length: 60 }, (_, i) => report({ readFlag: 1 }, i));
     s = await session.open(reports.length, reports);
     await s.route('/reportList', PARAMS);
     await testId('report-item').first().waitFor();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DETAIL_PAGE_KEYS } from '../src/test/report_keys';
 import { type ApiScenario, ModuleSession, useBrowser } from './harness';
-import { allReportIds, footerStatus, generatedIds, list, pullUp, scrollListTo } from './list_actions';
+import { allReportIds, footerStatus, generatedIds, list, pullUp, report, scrollListTo } from './list_actions';
 
 const ctx = useBrowser();
 let s: ModuleSession;
@@ -21,24 +21,6 @@ async function openList(scenario: ApiScenario, params: Record<string, unknown> =
 }
 
 const testId = (id: string) => s.frame.locator(`[data-testid="${id}"]`);
-
-function report(fields: Record<string, unknown>, i: number) {
-  return {
-    date: '2022-01-01',
-    readFlag: 0,
-    reportId: `r${i}`,
-    reportType: 1,
-    reportUrl: `https://reports.example/${i}`,
-    sortDate: '2022-01-01',
-    subTitle: null,
-    subjectName: null,
-    title: `报告 ${i}`,
-    year: '2022',
-    month: '1',
-    shareContent: null,
-    ...fields,
-  };
-}
 
 describe('the road of a request', () => {
   it('shows the busy placeholder, then the header and the cards, and no more below a short list', async () => {
