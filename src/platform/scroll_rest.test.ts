@@ -40,6 +40,17 @@ describe('watchScrollRest', () => {
     expect(rests).toBe(1);
   });
 
+  it('takes a scroll step in the next frame after a long quiet as a fling still going', () => {
+    rest.arm();
+    // Frames slower than the quiet wait: the step comes after the wait, before the frame's callbacks.
+    vi.advanceTimersByTime(150);
+    scroller.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(100);
+    expect(rests).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(rests).toBe(1);
+  });
+
   it.each([
     ['a finger', (el: Element) => touch(el, 'touchstart'), (el: Element) => touch(el, 'touchend')],
     [
