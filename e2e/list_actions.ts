@@ -1,10 +1,7 @@
 import { afterEach, expect } from 'vitest';
 import { PULL_DISTANCE } from '../src/platform/pull_up';
 import { ModuleSession, useBrowser } from './harness';
-
-/** The report list the list tests open: its route parameters and its list on the API server. */
-export const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
-export const LIST = 'shuangshi/NoticeKTBG';
+import { LIST } from './list_fixture';
 
 /**
  * A session per test of the calling file, on `count` generated reports (or on `reports` as given);

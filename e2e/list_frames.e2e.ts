@@ -6,12 +6,12 @@ import {
   footerStatus,
   frames,
   list,
-  PARAMS,
   pullUp,
   scrollListTo,
   untilStill,
   useListSession,
 } from './list_actions';
+import { PARAMS, rawReport } from './list_fixture';
 import { installOverlapSampler, readOverlaps } from './overlap_sampler';
 
 const session = useListSession();
@@ -149,20 +149,7 @@ describe('what is in view', () => {
 
   it('stays at the end of the list through its rest after a jump there, so a pull-up then loads', async () => {
     // Rows all shorter than the list's estimate: at rest the top spacer gives back what it took up.
-    const reports = Array.from({ length: 60 }, (_, i) => ({
-      date: '2022-01-01',
-      readFlag: 1,
-      reportId: `short-${i}`,
-      reportType: 1,
-      reportUrl: `https://reports.example/${i}`,
-      sortDate: '2022-01-01',
-      subTitle: null,
-      subjectName: null,
-      title: `报告 ${i}`,
-      year: '2022',
-      month: '1',
-      shareContent: null,
-    }));
+    const reports = Array.from({ length: 60 }, (_, i) => rawReport({ readFlag: 1 }, i));
     s = await session.open(reports.length, reports);
     await s.route('/reportList', PARAMS);
     await testId('report-item').first().waitFor();

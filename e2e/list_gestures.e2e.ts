@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ModuleSession } from './harness';
-import {
-  allReportIds,
-  footerStatus,
-  list,
-  PARAMS,
-  scrollListTo,
-  touchDrag,
-  useListSession,
-} from './list_actions';
+import { allReportIds, footerStatus, list, scrollListTo, touchDrag, useListSession } from './list_actions';
+import { PARAMS } from './list_fixture';
 
 const session = useListSession();
 let s: ModuleSession;

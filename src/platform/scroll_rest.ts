@@ -17,15 +17,24 @@ export function watchScrollRest(scroller: HTMLElement, onRest: () => void): Scro
   let armed = false;
   let held = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame = 0;
 
   const wait = () => {
     clearTimeout(timer);
-    timer = armed && !held ? setTimeout(fire, QUIET_MS) : undefined;
+    cancelAnimationFrame(frame);
+    frame = 0;
+    timer = armed && !held ? setTimeout(quiet, QUIET_MS) : undefined;
   };
-  function fire() {
+  // Quiet for a while; but on a busy phone frames may come slower than that while a fling goes on.
+  // A frame's scroll step comes before its animation callbacks and starts the wait again, so a
+  // callback that still runs has seen a frame without one.
+  function quiet() {
     timer = undefined;
-    armed = false;
-    onRest();
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      armed = false;
+      onRest();
+    });
   }
   const press = () => {
     held = true;
@@ -55,6 +64,7 @@ export function watchScrollRest(scroller: HTMLElement, onRest: () => void): Scro
     },
     detach() {
       clearTimeout(timer);
+      cancelAnimationFrame(frame);
       detachTouch();
       scroller.removeEventListener('scroll', wait);
       scroller.removeEventListener('mousedown', onMouseDown);
