@@ -6,6 +6,7 @@ import {
   footerStatus,
   frames,
   list,
+  loadToEnd,
   pullUp,
   scrollListTo,
   untilStill,
@@ -116,7 +117,8 @@ describe('what is in view', () => {
         el.scrollTop -= 150;
         await new Promise((resolve) => requestAnimationFrame(resolve));
         if (!row?.isConnected) continue;
-        const moved = row.getBoundingClientRect().top - before.top - (before.scrollTop - el.scrollTop);
+        // By what was asked for, not by scrollTop: the list may hand its drift back on the way.
+        const moved = row.getBoundingClientRect().top - before.top - Math.min(150, before.scrollTop);
         if (Math.abs(moved) > 1) wrong.push(`row ${row.getAttribute('data-index')} moved ${moved} px`);
       }
       return wrong;
@@ -145,6 +147,40 @@ describe('what is in view', () => {
           el.getBoundingClientRect().top,
       );
     await expect.poll(headerOffset).toBe(0);
+  });
+
+  it('shows the header at the top and rows down to the bottom of the view right after a jump from the end to the top', async () => {
+    // Rows measured above the view after each jump to the end: the top spacer holds what they
+    // differ from the estimate by when the list jumps back before coming to rest.
+    await openList(300);
+    await s.route('/reportList', PARAMS);
+    await testId('report-item').first().waitFor();
+    await loadToEnd(s);
+    const views = await list(s).evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let step = 0; step < 20 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; step++) {
+        el.scrollTop = el.scrollHeight;
+        await frame();
+      }
+      el.scrollTop = 0;
+      await frame(); // the list hears of the jump in this frame's scroll step, after this callback
+      const seen: Array<{ headerAt: number; blankBelow: number }> = [];
+      for (let i = 0; i < 20; i++) {
+        await frame();
+        const view = el.getBoundingClientRect();
+        const header = el.querySelector('[data-testid="report-header"]')?.getBoundingClientRect();
+        const rows = [...el.querySelectorAll('[data-testid="report-item"]')].map((r) =>
+          r.getBoundingClientRect(),
+        );
+        const covered = Math.max(header?.bottom ?? view.top, ...rows.map((r) => r.bottom));
+        seen.push({
+          headerAt: header ? Math.round(header.top - view.top) : Number.NaN,
+          blankBelow: Math.max(0, Math.round(view.bottom - covered)),
+        });
+      }
+      return seen;
+    });
+    expect(views.filter((v) => v.headerAt !== 0 || v.blankBelow > 0)).toEqual([]);
   });
 
   it('stays at the end of the list through its rest after a jump there, so a pull-up then loads', async () => {

@@ -120,6 +120,8 @@ export function ListView(props: ListViewProps) {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
+        // Near the top the drift would come to show as blank space above the first row.
+        if (layout.settlesNow(el.scrollTop, el.clientHeight, rest.current?.held ?? false)) settle();
         viewport.current = { top: el.scrollTop, height: el.clientHeight, overscan: true };
         rerender(undefined);
       });
@@ -130,15 +132,20 @@ export function ListView(props: ListViewProps) {
     };
     // At rest, the drift goes back into scrollTop, in the same frame as the spacer: nothing moves
     // on screen, and the rows at the top of the list stand at its top again.
-    const settle = () => {
+    const settle = (): boolean => {
       const drift = layout.settle();
-      if (!drift) return;
+      if (!drift) return false;
       // Read before the spacer shrinks: at the end of the list that clamps scrollTop on its own.
       const top = el.scrollTop;
       placeSpacers();
       el.scrollTop = top - drift;
+      return true;
     };
-    rest.current = watchScrollRest(el, settle);
+    // The rows in view are chosen again: at the top scrollTop may not have moved, so no scroll
+    // step would bring the rows the drift kept out of the view.
+    rest.current = watchScrollRest(el, () => {
+      if (settle()) update();
+    });
     el.addEventListener('scroll', onScroll, { passive: true });
     const detach = attachPullUp(el, inner, controller, () => latest.current.onLoad());
     const sizeObserver = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;

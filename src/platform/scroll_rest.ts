@@ -6,6 +6,8 @@ const QUIET_MS = 150;
 export interface ScrollRest {
   /** Asks for one call of `onRest` once the list is at rest. */
   arm(): void;
+  /** Whether a finger or a mouse button is on the list now. */
+  readonly held: boolean;
   detach(): void;
 }
 
@@ -57,6 +59,9 @@ export function watchScrollRest(scroller: HTMLElement, onRest: () => void): Scro
   scroller.addEventListener('mousedown', onMouseDown);
 
   return {
+    get held() {
+      return held;
+    },
     arm() {
       if (armed) return;
       armed = true;

@@ -76,4 +76,22 @@ describe('Windowing drift', () => {
     expect(w.startOf(2)).toBe(370);
     expect(w.settle()).toBe(0);
   });
+
+  it.each([
+    ['no drift', false, 20, false, false],
+    ['the view in the space the drift keeps above the first row', true, 20, false, true],
+    ['the same while a finger is on the list', true, 20, true, true],
+    ['the first row laid out, the drift still fits above the view', true, 100, false, true],
+    ['the same while a finger is on the list', true, 100, true, false],
+    ['the first row not laid out yet', true, 2000, false, false],
+  ])('settles now or at rest: %s', (_, drifted, scrollTop, held, now) => {
+    const w = new Windowing(() => 100, 100);
+    w.setCount(40);
+    // Rows 0 and 1 came in above the view 20 px shorter than their estimate: a drift of 40.
+    if (drifted) {
+      w.setMeasured(0, 80, true);
+      w.setMeasured(1, 80, true);
+    }
+    expect(w.settlesNow(scrollTop, 300, held)).toBe(now);
+  });
 });

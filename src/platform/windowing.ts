@@ -65,6 +65,18 @@ export class Windowing {
     return { before: before + this.drift, after: this.offsetOf(this.count) - this.offsetOf(end) };
   }
 
+  /**
+   * Whether the drift must go back now for a view whose top is at `scrollTop`, not wait for rest:
+   * the view would show the space it keeps above the first row, where nothing stands; or, unless
+   * `held`, the first row is among the rows laid out and the drift can still go back without
+   * moving what is in view (so no gap ever comes to show).
+   */
+  settlesNow(scrollTop: number, viewportHeight: number, held: boolean): boolean {
+    if (this.drift <= 0) return false;
+    if (scrollTop < this.drift) return true;
+    return !held && this.visibleRange(scrollTop, viewportHeight).start === 0;
+  }
+
   /** Drops the drift; gives how far that moves every row up (scrollTop must follow to keep them). */
   settle(): number {
     const drift = this.drift;
