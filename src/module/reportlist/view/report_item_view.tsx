@@ -106,7 +106,7 @@ export function ReportItemView({ model, index, curriculumType, feedType, reportN
           <span class="report-item-month-text">{`${report.month ?? ''}月`}</span>
         </div>
       ) : null}
-      <div class="report-item-card-slot">{_containerView()}</div>
+      {_containerView()}
     </div>
   );
 }
