@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../../../core/services/http_request';
+import { useListenable } from '../../../platform/provider';
 import { useApiServer } from '../../../test/api_server';
 import { captureConsole } from '../../../test/console_lines';
 import { fakeHost } from '../../../test/fake_host';
@@ -28,8 +29,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderRows(model: ReportListDataModel, curriculumType = 'shuangshi') {
-  return render(
+/** The rows of every report, rebuilt at each notification of the model as the list rebuilds them. */
+function Rows({ model, curriculumType }: { model: ReportListDataModel; curriculumType: string }) {
+  useListenable(model);
+  return (
     <div>
       {model.list.map((_, i) => (
         <ReportItemView
@@ -41,8 +44,12 @@ function renderRows(model: ReportListDataModel, curriculumType = 'shuangshi') {
           reportName="课堂报告"
         />
       ))}
-    </div>,
+    </div>
   );
+}
+
+function renderRows(model: ReportListDataModel, curriculumType = 'shuangshi') {
+  return render(<Rows model={model} curriculumType={curriculumType} />);
 }
 
 /** Which timeline lines each row shows, top to bottom. */

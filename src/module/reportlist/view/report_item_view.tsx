@@ -1,6 +1,4 @@
-import { useLayoutEffect, useReducer } from 'preact/hooks';
 import { AppChannel } from '../../../core/bridge/app/app_channel';
-import { useListenable } from '../../../platform/provider';
 import { ReportRequest } from '../manager/report_request';
 import type { ReportListDataModel } from '../model/report_list_data_model';
 import type { ReoportModel } from '../model/report_list_model';
@@ -33,27 +31,12 @@ function isRead(report: ReoportModel): boolean {
 }
 
 /**
- * The rows on screen for each report. Rows come and go as the list scrolls, so the read mark, set on
- * the report, rebuilds whichever rows show it when it is set, not the row that was tapped.
+ * Rows come and go as the list scrolls, so the mark is set on the model's own record and the model
+ * tells its list, which rebuilds whichever rows show the report then, not the row that was tapped.
  */
-const rowsShowing = new WeakMap<ReoportModel, Set<() => void>>();
-
-function useRebuiltOnReadMark(report: ReoportModel | undefined): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Before any timer can run, so no mark falls between the row's build and its registration.
-  useLayoutEffect(() => {
-    if (!report) return;
-    const rows = rowsShowing.get(report) ?? new Set();
-    rowsShowing.set(report, rows);
-    const row = () => rebuild(undefined);
-    rows.add(row);
-    return () => rows.delete(row);
-  }, [report]);
-}
-
-function markRead(report: ReoportModel): void {
+function markRead(model: ReportListDataModel, report: ReoportModel): void {
   report.readFlag = 1;
-  for (const rebuild of rowsShowing.get(report) ?? []) rebuild();
+  model.notifyListeners();
 }
 
 /**
@@ -72,9 +55,8 @@ function _openReport(
 
 /** One report on the year-and-month timeline; a tap opens it and, a second later, shows it as read. */
 export function ReportItemView({ model, index, curriculumType, feedType, reportName }: ReportItemViewProps) {
-  useListenable(model);
+  // Not subscribed to the model: the list rebuilds its rows whenever the model notifies.
   const report = model.list[index - 1];
-  useRebuiltOnReadMark(report);
   if (!report) return null;
   const previous = index > 1 ? model.list[index - 2] : undefined;
   const showYear = !previous || report.year !== previous.year;
@@ -82,8 +64,7 @@ export function ReportItemView({ model, index, curriculumType, feedType, reportN
 
   const onTap = () => {
     _openReport(report, curriculumType, feedType, reportName);
-    // The record is the model's own, so the mark outlives this row when the list recycles it.
-    setTimeout(() => markRead(report), READ_MARK_DELAY_MS);
+    setTimeout(() => markRead(model, report), READ_MARK_DELAY_MS);
   };
 
   const _containerView = () => (
@@ -125,7 +106,7 @@ export function ReportItemView({ model, index, curriculumType, feedType, reportN
           <span class="report-item-month-text">{`${report.month ?? ''}月`}</span>
         </div>
       ) : null}
-      <div class="report-item-card-slot">{_containerView()}</div>
+      {_containerView()}
     </div>
   );
 }
