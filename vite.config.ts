@@ -49,6 +49,12 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
+      rollupOptions: {
+        // V8 compiles the whole entry script eagerly, off the critical path of the first route:
+        // most of it runs on that route anyway, and lazy compilation then costs a third of its
+        // script time. Engines without the hint read a comment. Made a banner so the maps count it.
+        output: { postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') },
+      },
       // Maps beside the bundle for reading crash stacks, never referenced from it: not for the app.
       sourcemap: 'hidden',
     },
