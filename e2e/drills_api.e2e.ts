@@ -1,13 +1,12 @@
 import { createServer } from 'node:net';
 import { describe, it } from 'vitest';
-import { ModuleSession, useBrowser } from './harness';
+import { listPageUrl, ModuleSession, useBrowser } from './harness';
 import { allReportIds, generatedIds, loadToEnd, pullUp } from './list_actions';
 
 const ctx = useBrowser();
 
 const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 const LIST = 'shuangshi/NoticeKTBG';
-const LIST_PATH = '/app-teach-service/app/report/list';
 /** Two pages: a full one and a short last one. */
 const COUNT = 60;
 const CRASH_LINE = 'crash---- catch error=';
@@ -31,14 +30,11 @@ function closedPort(): Promise<number> {
  */
 async function refuse(s: ModuleSession, pageNum: number): Promise<void> {
   const port = await closedPort();
-  await s.page.route(
-    (url) => url.pathname === LIST_PATH && url.searchParams.get('pageNum') === String(pageNum),
-    (route) => {
-      const target = new URL(route.request().url());
-      target.host = `127.0.0.1:${port}`;
-      return route.continue({ url: target.href });
-    },
-  );
+  await s.page.route(listPageUrl(pageNum), (route) => {
+    const target = new URL(route.request().url());
+    target.host = `127.0.0.1:${port}`;
+    return route.continue({ url: target.href });
+  });
 }
 
 /** A well-formed page whose last report carries a text where a number belongs. */

@@ -122,20 +122,21 @@ describe('leaving a page while it loads', () => {
   it.concurrent.for(BACKS.flatMap((b) => LOADS.map((l) => ({ ...b, ...l }))))(
     'goes back during the load of $load by $how, and the late answer writes nothing',
     async ({ back, pageNum }, { expect }) => {
-      const faults = [{ method: 'GET', pageNum, times: 1, delayHeadersMs: 700 }];
-      await drill({ lists: { [LIST]: { count: 60 } }, faults }, async (d) => {
+      await drill({ lists: { [LIST]: { count: 60 } } }, async (d) => {
         const { s, testId } = d;
+        const release = await s.holdListPage(pageNum);
         await s.route('/reportList', PARAMS);
         if (pageNum > 1) {
           await testId('report-item').first().waitFor();
           await pullUp(s);
-          await expect.poll(() => footerStatus(s)).toBe('loading');
+          expect(await footerStatus(s)).toBe('loading');
         } else {
           await testId('view-state-busy').waitFor();
         }
         await back(d);
         await testId('index-placeholder').waitFor();
-        await expect.poll(d.responses, { timeout: 3000 }).toBe(pageNum);
+        release();
+        await expect.poll(d.responses, { timeout: 10_000 }).toBe(pageNum);
         await s.page.waitForTimeout(100);
 
         expect(await testId('index-placeholder').count()).toBe(1);
@@ -208,20 +209,21 @@ describe('taps and pulls during a load', () => {
   it.concurrent('opens every report tapped during a later load, and loads each page once', async ({
     expect,
   }) => {
-    const faults = [{ method: 'GET', pageNum: 2, times: 1, delayHeadersMs: 1500 }];
-    await drill({ lists: { [LIST]: { count: 120 } }, faults }, async (d) => {
+    await drill({ lists: { [LIST]: { count: 120 } } }, async (d) => {
       const { s, testId } = d;
+      const release = await s.holdListPage(2);
       await s.route('/reportList', PARAMS);
       await testId('report-item').first().waitFor();
       await testId('report-card').first().click();
       await pullUp(s);
-      await expect.poll(() => footerStatus(s)).toBe('loading');
+      expect(await footerStatus(s)).toBe('loading');
       await testId('report-card').last().click();
       // A whole pull-up while the load runs starts nothing.
       await dragUp(s, testId('report-card').last(), 130);
       await testId('report-card').nth(-2).click();
       expect(await footerStatus(s)).toBe('loading');
-      await expect.poll(() => footerStatus(s), { timeout: 3000 }).toBe('idle');
+      release();
+      await expect.poll(() => footerStatus(s), { timeout: 10_000 }).toBe('idle');
 
       expect(await getPages(s)).toEqual(['1', '2']);
       await expect.poll(async () => (await s.hostCalls('openNativePage')).length).toBe(3);
@@ -245,18 +247,22 @@ describe('taps and pulls during a load', () => {
   )(
     'loads the next page on release of a $pointer pull that starts on $where and is held past the running load',
     async ({ pointer, target }, { expect }) => {
-      const faults = [{ method: 'GET', pageNum: 2, times: 1, delayHeadersMs: 700 }];
-      await drill({ lists: { [LIST]: { count: 120 } }, faults }, async (d) => {
+      await drill({ lists: { [LIST]: { count: 120 } } }, async (d) => {
         const { s, testId } = d;
+        const release = await s.holdListPage(2);
         await s.route('/reportList', PARAMS);
         await testId('report-item').first().waitFor();
         await pullUp(s);
-        await expect.poll(() => footerStatus(s)).toBe('loading');
+        expect(await footerStatus(s)).toBe('loading');
         await scrollListTo(s, 'end');
         await dragUp(s, target(d), 130, {
           pointer,
-          pressed: () => expect.poll(() => footerStatus(s), { timeout: 3000 }).toBe('idle'),
-          held: async () => expect(await footerStatus(s)).toBe('canLoad'),
+          pressed: async () => {
+            expect(await footerStatus(s)).toBe('loading');
+            release();
+            await expect.poll(() => footerStatus(s), { timeout: 10_000 }).toBe('idle');
+          },
+          held: () => expect.poll(() => footerStatus(s), { timeout: 10_000 }).toBe('canLoad'),
         });
         await expect.poll(() => footerStatus(s)).toBe('noMore');
         expect(await getPages(s)).toEqual(['1', '2', '3']);

@@ -40,6 +40,12 @@ export interface RecordedRequest {
 
 let scenarios = 0;
 
+const LIST_PATH = '/app-teach-service/app/report/list';
+
+/** Matches the module's requests for page `pageNum` of a list. */
+export const listPageUrl = (pageNum: number) => (url: URL) =>
+  url.pathname === LIST_PATH && url.searchParams.get('pageNum') === String(pageNum);
+
 /** One host simulator page with the module in its frame, as a host app and its user see it. */
 export class ModuleSession {
   private constructor(
@@ -116,6 +122,27 @@ export class ModuleSession {
   /** The frame's own back, as a host's go-back or the system back button does it. */
   back(): Promise<void> {
     return this.frame.evaluate(() => history.back());
+  }
+
+  /**
+   * Holds the module's next request for list page `pageNum` in the browser until the returned
+   * function lets it go on to the server: the load stays under way for as long as the test needs it,
+   * however slow the machine.
+   */
+  async holdListPage(pageNum: number): Promise<() => void> {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await this.page.route(
+      listPageUrl(pageNum),
+      async (route) => {
+        await released;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    return release;
   }
 
   async setScenario(config: ApiScenario): Promise<void> {

@@ -61,9 +61,23 @@ export async function scrollListTo(s: ModuleSession, top: number | 'end'): Promi
 }
 
 /**
+ * Waits until the footer's status is `status` or, with `is` false, is not; a gesture's answer gets
+ * 10 s on a busy machine, a load 30 s.
+ */
+const footerTurns = (s: ModuleSession, status: string, { is = true, timeout = 10_000 } = {}) =>
+  s.frame.waitForFunction(
+    ([want, equal]) =>
+      (document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status') === want) ===
+      equal,
+    [status, is] as const,
+    { timeout },
+  );
+
+/**
  * A mouse drag upwards of `distance` px at the end of the list, released at the end. A drag far
  * enough to load is held until the footer shows that letting go loads, so a pull that was not taken
- * fails here, with the list's state, rather than as a load that never comes.
+ * fails here, with the list's state, rather than as a load that never comes; and it returns only once
+ * the release has started the load.
  */
 export async function pullUp(s: ModuleSession, distance = 120): Promise<void> {
   await scrollListTo(s, 'end');
@@ -76,18 +90,10 @@ export async function pullUp(s: ModuleSession, distance = 120): Promise<void> {
   await s.page.mouse.down();
   await s.page.mouse.move(x, y - distance, { steps: 6 });
   if (loads) {
-    const taken = await s.frame
-      .waitForFunction(
-        () =>
-          document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status') ===
-          'canLoad',
-        undefined,
-        { timeout: 10_000 },
-      )
-      .then(
-        () => true,
-        () => false,
-      );
+    const taken = await footerTurns(s, 'canLoad').then(
+      () => true,
+      () => false,
+    );
     if (!taken) {
       const state = await list(s).evaluate(
         (el) => `${el.scrollTop} + ${el.clientHeight} of ${el.scrollHeight}`,
@@ -97,6 +103,7 @@ export async function pullUp(s: ModuleSession, distance = 120): Promise<void> {
     }
   }
   await s.page.mouse.up();
+  if (loads) await footerTurns(s, 'canLoad', { is: false });
 }
 
 /** The report ids of every row, in order, read by scrolling through the whole list. */
@@ -130,10 +137,7 @@ export async function loadToEnd(s: ModuleSession, maxPages = 10): Promise<void> 
     const status = await footerStatus(s);
     if (status === 'noMore') return;
     if (status !== 'loading') await pullUp(s);
-    await s.frame.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status') !== 'loading',
-    );
+    await footerTurns(s, 'loading', { is: false, timeout: 30_000 });
   }
   throw new Error('The list did not reach its end');
 }

@@ -15,18 +15,23 @@ afterEach(async () => {
 const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 const LIST = 'shuangshi/NoticeKTBG';
 
-async function openList(scenario: ApiScenario, params: Record<string, unknown> = PARAMS) {
+/** Opens the list page; with `holdFirstPage`, its first load runs until the returned function is called. */
+async function openList(scenario: ApiScenario, { holdFirstPage = false } = {}): Promise<() => void> {
   s = await ModuleSession.open(ctx.browser, { scenario });
-  expect(await s.route('/reportList', params)).toMatchObject({ ok: true, result: true });
+  const release = holdFirstPage ? await s.holdListPage(1) : () => {};
+  expect(await s.route('/reportList', PARAMS)).toMatchObject({ ok: true, result: true });
   await s.frame.waitForSelector('[data-testid="report-list-page"]');
+  return release;
 }
 
 const testId = (id: string) => s.frame.locator(`[data-testid="${id}"]`);
 
 describe('the road of a request', () => {
   it('shows the busy placeholder, then the header and the cards, and no more below a short list', async () => {
-    // Long enough to see the busy placeholder on a loaded machine.
-    await openList({ delayMs: 2000, lists: { [LIST]: { count: 3, totalCount: 3, reportName: '课堂报告' } } });
+    const release = await openList(
+      { lists: { [LIST]: { count: 3, totalCount: 3, reportName: '课堂报告' } } },
+      { holdFirstPage: true },
+    );
     const busy = testId('view-state-busy');
     await busy.waitFor();
     const picture = await busy.locator('img').boundingBox();
@@ -36,6 +41,7 @@ describe('the road of a request', () => {
     expect(Math.abs(picture.x + 27.5 - (area.x + area.width / 2))).toBeLessThan(1);
     expect(Math.abs(picture.y + 27.5 - (area.y + area.height / 2))).toBeLessThan(1);
 
+    release();
     await testId('report-header').waitFor();
     expect(await testId('report-header').innerText()).toMatch(/我的课堂报告\s*3\s*份/);
     expect(await testId('report-item').count()).toBe(3);
@@ -114,6 +120,15 @@ describe('opening a report', () => {
       await first.waitFor();
       const reportId = await first.getAttribute('data-report-id');
       expect(await first.locator('[data-testid="unread-label"]').count()).toBe(1);
+      // The click and the label's going, by the page's clock: the second holds however slow the machine.
+      await s.frame.evaluate(() => {
+        const w = window as unknown as { clickedAt?: number; droppedAt?: number };
+        const label = '[data-testid="report-item"][data-index="1"] [data-testid="unread-label"]';
+        document.addEventListener('click', () => (w.clickedAt ??= performance.now()), { capture: true });
+        new MutationObserver(() => {
+          if (!document.querySelector(label)) w.droppedAt ??= performance.now();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await first.locator('[data-testid="report-card"]').click();
 
       await expect.poll(async () => (await s.hostCalls('openNativePage')).length).toBe(1);
@@ -129,10 +144,19 @@ describe('opening a report', () => {
       expect(put?.query).toEqual(Object.entries(expected));
       expect(JSON.parse(put?.body ?? '')).toEqual(expected);
 
-      expect(await first.locator('[data-testid="unread-label"]').count()).toBe(1);
       await expect
-        .poll(() => first.locator('[data-testid="unread-label"]').count(), { timeout: 2500 })
+        .poll(() => first.locator('[data-testid="unread-label"]').count(), { timeout: 10_000 })
         .toBe(0);
+      // NaN, and so a failure, when either was not seen.
+      const shownFor = await s.frame.evaluate(() => {
+        const { clickedAt = Number.NaN, droppedAt = Number.NaN } = window as unknown as {
+          clickedAt?: number;
+          droppedAt?: number;
+        };
+        return droppedAt - clickedAt;
+      });
+      // A timer never fires early; the page's clock is coarsened by a fraction of a millisecond.
+      expect(shownFor).toBeGreaterThanOrEqual(999);
     },
   );
 
@@ -181,7 +205,7 @@ describe('paging', () => {
     await s.page.mouse.move(box.x + 100, box.y + box.height - 40);
     await s.page.mouse.down();
     await s.page.mouse.move(box.x + 100, box.y + box.height - 140, { steps: 5 });
-    expect(await footerStatus(s)).toBe('canLoad');
+    await expect.poll(() => footerStatus(s)).toBe('canLoad');
     expect(await testId('load-more-footer').innerText()).toBe('松开以加载更多');
     await s.page.mouse.up();
     await expect.poll(() => footerStatus(s)).toBe('idle');
@@ -206,6 +230,7 @@ describe('paging', () => {
     expect(await allReportIds(s)).toEqual(generatedIds(LIST, 137));
   });
 
+  // Sixty loads, each a pull-up and its answer: many times the time of a test of one load.
   it('keeps about as many rows in the page with 3,000 reports as with 50', async () => {
     await openList({ lists: { [LIST]: { count: 3000 } } });
     await testId('report-item').first().waitFor();
@@ -227,7 +252,7 @@ describe('paging', () => {
     const rowsAt3000 = await testId('report-item').count();
     // Rows differ in height, so the count in view varies a little with where the list stands.
     expect(rowsAt3000).toBeLessThanOrEqual(rowsAt50 * 1.5);
-  });
+  }, 240_000);
 });
 
 describe('placeholders', () => {
@@ -246,13 +271,9 @@ describe('placeholders', () => {
   ])(
     'shows the error placeholder for %s, and its button reloads through the busy placeholder',
     async (_, fault) => {
-      await openList({
-        // Long enough to see the busy placeholder on a loaded machine.
-        delayMs: 1000,
-        lists: { [LIST]: { count: 3 } },
-        faults: [{ method: 'GET', times: 1, ...fault }],
-      });
+      await openList({ lists: { [LIST]: { count: 3 } }, faults: [{ method: 'GET', times: 1, ...fault }] });
       await testId('view-state-error').waitFor();
+      const release = await s.holdListPage(1);
       expect(await testId('view-state-error').innerText()).toContain('网络开小差了，刷新一下试试');
       const button = s.frame.getByRole('button', { name: '刷 新' });
       const colour = () => button.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -262,6 +283,7 @@ describe('placeholders', () => {
       expect(await colour()).toBe('rgb(150, 84, 235)');
       await s.page.mouse.up();
       await testId('view-state-busy').waitFor();
+      release();
       await testId('report-item').nth(2).waitFor();
       expect((await s.apiRequests()).filter((r) => r.method === 'GET')).toHaveLength(2);
     },
