@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ModuleSession, useBrowser } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { closeEachSession, ModuleSession, useBrowser } from './harness';
 
 const ctx = useBrowser();
 let s: ModuleSession;
@@ -7,10 +7,7 @@ let s: ModuleSession;
 beforeEach(async () => {
   s = await ModuleSession.open(ctx.browser);
 });
-afterEach(async () => {
-  expect(s.pageErrors).toEqual([]);
-  await s.close();
-});
+closeEachSession(() => s);
 
 const WAIT = { timeout: 15_000 };
 

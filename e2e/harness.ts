@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { launchChromium } from '../dev/chromium.mjs';
 
 export interface HostCall {
@@ -186,4 +186,14 @@ export function useBrowser(): { browser: Browser } {
     await holder.browser?.close();
   });
   return holder;
+}
+
+/** After each test of the calling file, the session it left open must have seen no uncaught error; it is then closed. */
+export function closeEachSession(session: () => ModuleSession | undefined): void {
+  afterEach(async () => {
+    const s = session();
+    if (!s) return;
+    expect(s.pageErrors).toEqual([]);
+    await s.close();
+  });
 }

@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ModuleSession, useBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import { closeEachSession, ModuleSession, useBrowser } from './harness';
 import { LIST, PARAMS, rawReport } from './list_fixture';
 
 const ctx = useBrowser();
 let s: ModuleSession;
 
-afterEach(async () => {
-  expect(s.pageErrors).toEqual([]);
-  await s.close();
-});
+closeEachSession(() => s);
 
 const WAIT = { timeout: 15_000 };
 

@@ -1,6 +1,5 @@
-import { afterEach, expect } from 'vitest';
 import { PULL_DISTANCE } from '../src/platform/pull_up';
-import { ModuleSession, useBrowser } from './harness';
+import { closeEachSession, ModuleSession, useBrowser } from './harness';
 import { LIST } from './list_fixture';
 
 /**
@@ -13,12 +12,10 @@ export function useListSession(): {
 } {
   const ctx = useBrowser();
   let current: ModuleSession | null = null;
-  afterEach(async () => {
-    const s = current;
+  closeEachSession(() => {
+    const s = current ?? undefined;
     current = null;
-    if (!s) return;
-    expect(s.pageErrors).toEqual([]);
-    await s.close();
+    return s;
   });
   return {
     get s() {

@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type ApiScenario, ModuleSession, useBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type ApiScenario, closeEachSession, ModuleSession, useBrowser } from './harness';
 import { list, pullUp, scrollListTo } from './list_actions';
 import { LIST, PARAMS, rawReport } from './list_fixture';
 
 const ctx = useBrowser();
 let s: ModuleSession;
 
-afterEach(async () => {
-  expect(s.pageErrors).toEqual([]);
-  await s.close();
-});
+closeEachSession(() => s);
 
 const WAIT = { timeout: 15_000 };
 

@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DETAIL_PAGE_KEYS } from '../src/test/report_keys';
-import { type ApiScenario, ModuleSession, useBrowser } from './harness';
+import { type ApiScenario, closeEachSession, ModuleSession, useBrowser } from './harness';
 import { allReportIds, footerStatus, generatedIds, list, pullUp, scrollListTo } from './list_actions';
 import { rawReport } from './list_fixture';
 
 const ctx = useBrowser();
 let s: ModuleSession;
 
-afterEach(async () => {
-  expect(s.pageErrors).toEqual([]);
-  await s.close();
-});
+closeEachSession(() => s);
 
 const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 const LIST = 'shuangshi/NoticeKTBG';

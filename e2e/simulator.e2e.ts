@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ModuleSession, useBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import { closeEachSession, ModuleSession, useBrowser } from './harness';
 
 const ctx = useBrowser();
 let s: ModuleSession;
 
-afterEach(async () => {
-  expect(s.pageErrors).toEqual([]);
-  await s.close();
-});
+closeEachSession(() => s);
 
 type Entry = { direction: string; kind: string; method?: string; args?: unknown; event?: unknown };
 const entries = () => s.page.evaluate(() => (window.hostSim as unknown as { entries(): Entry[] }).entries());
