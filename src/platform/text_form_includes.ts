@@ -1,3 +1,5 @@
+import { stringForm } from './text_form';
+
 /**
  * Whether `textForm(value)` contains `word`, found without making the whole text: keys and texts
  * are searched one at a time, and the search stops at the first that holds it. Exact for a word of
@@ -16,5 +18,5 @@ export function textFormIncludes(value: unknown, word: string): boolean {
       if (k.includes(word) || textFormIncludes(v, word)) return true;
     return false;
   }
-  return String(value).includes(word);
+  return stringForm(value).includes(word);
 }
