@@ -18,10 +18,18 @@ function setUp() {
   return { scroller, content, card, controller, detach, loads: () => loads, clicks: () => clicks };
 }
 
-function touchEvent(type: string, y?: number): Event {
-  const event = new Event(type, { bubbles: true, cancelable: true });
-  const touches = y === undefined ? [] : [{ clientY: y }];
-  Object.defineProperty(event, 'touches', { value: touches });
+/**
+ * A touch event of finger `id` at `y`, with `down` the fingers on the screen once it is dispatched;
+ * `cancelable` false as a browser sends moves it no longer lets a page cancel.
+ */
+function touchEvent(
+  type: string,
+  y = 0,
+  { id = 1, down = type.endsWith('end') || type.endsWith('cancel') ? [] : [id], cancelable = true } = {},
+): Event {
+  const event = new Event(type, { bubbles: true, cancelable });
+  Object.defineProperty(event, 'touches', { value: down.map((identifier) => ({ identifier, clientY: y })) });
+  Object.defineProperty(event, 'changedTouches', { value: [{ identifier: id, clientY: y }] });
   return event;
 }
 
@@ -79,6 +87,34 @@ describe('attachPullUp', () => {
     ]);
     list.card.dispatchEvent(touchEvent('touchcancel'));
     expect([list.controller.status, list.loads(), list.content.style.transform]).toEqual(['idle', 0, '']);
+  });
+
+  it('holds can-load and loads once on release with moves it cannot cancel, and none when cancelled', () => {
+    for (const finish of ['touchend', 'touchcancel']) {
+      const list = setUp();
+      list.card.dispatchEvent(touchEvent('touchstart', 500));
+      for (const y of [480, 440, 400])
+        list.card.dispatchEvent(touchEvent('touchmove', y, { cancelable: false }));
+      expect([list.controller.status, list.content.style.transform]).toEqual(['canLoad', '']);
+      list.card.dispatchEvent(touchEvent(finish));
+      expect([finish, list.loads()]).toEqual([finish, finish === 'touchend' ? 1 : 0]);
+      list.detach();
+    }
+  });
+
+  it('ends a two-finger pull when the last finger lifts, and loads once', () => {
+    const list = setUp();
+    detach = list.detach;
+    list.card.dispatchEvent(touchEvent('touchstart', 500, { id: 1, down: [1] }));
+    list.scroller.dispatchEvent(touchEvent('touchstart', 600, { id: 2, down: [1, 2] }));
+    list.card.dispatchEvent(touchEvent('touchmove', 380, { id: 1, down: [1, 2] }));
+    // The second finger's moves are not the pull's.
+    list.scroller.dispatchEvent(touchEvent('touchmove', 590, { id: 2, down: [1, 2] }));
+    list.card.dispatchEvent(touchEvent('touchend', 380, { id: 1, down: [2] }));
+    expect([list.controller.status, list.loads()]).toEqual(['canLoad', 0]);
+    list.scroller.dispatchEvent(touchEvent('touchend', 590, { id: 2, down: [] }));
+    list.scroller.dispatchEvent(touchEvent('touchend', 590, { id: 2, down: [] }));
+    expect([list.controller.status, list.loads()]).toEqual(['loading', 1]);
   });
 
   it('follows a touch whose start element left the page, and loads once per pull', () => {

@@ -39,8 +39,13 @@ export function attachPullUp(
     pulling = false;
   };
 
-  /** Gives whether the move belongs to the pull (and so must not scroll the page). */
-  const move = (y: number): boolean => {
+  /**
+   * Gives whether the move belongs to the pull (and so must not scroll the page). A move the browser
+   * no longer lets us cancel (iOS decides that when the touch begins; Chromium once it scrolls) still
+   * counts for the pull; only the content is left to the browser's own overscroll then, rather than
+   * moved twice.
+   */
+  const move = (y: number, cancelable = true): boolean => {
     if (startY === null) {
       // A scroll that reaches the end during the drag starts the pull from there.
       if (atEnd(scroller)) startY = y;
@@ -56,7 +61,7 @@ export function attachPullUp(
       if (distance < TAP_SLOP) return true;
       pulling = true;
     }
-    show(Math.max(0, distance));
+    show(cancelable ? Math.max(0, distance) : 0);
     controller.pull(distance >= PULL_DISTANCE);
     return true;
   };
@@ -91,7 +96,7 @@ export function attachPullUp(
   };
   const detachTouch = followTouches(scroller, {
     start: (touch) => begin(touch.clientY),
-    move: (touch) => move(touch.clientY),
+    move: (touch, cancelable) => move(touch.clientY, cancelable),
     end,
     cancel,
   });

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watchScrollRest } from './scroll_rest';
 
-function touch(target: EventTarget, type: string) {
+/** A touch event for finger `id`, with `down` the fingers on the screen once it is dispatched. */
+function touch(target: EventTarget, type: string, id = 1, down = type === 'touchstart' ? [id] : []) {
   const event = new Event(type, { bubbles: true });
-  Object.defineProperty(event, 'touches', { value: type === 'touchstart' ? [{ clientY: 0 }] : [] });
+  Object.defineProperty(event, 'touches', { value: down.map((identifier) => ({ identifier, clientY: 0 })) });
+  Object.defineProperty(event, 'changedTouches', { value: [{ identifier: id, clientY: 0 }] });
   target.dispatchEvent(event);
 }
 
@@ -28,19 +30,30 @@ describe('watchScrollRest', () => {
   });
 
   it('calls back once, a moment after the last scroll step, and only when asked', () => {
+    scroller.dispatchEvent(new Event('scroll'));
     vi.advanceTimersByTime(1000);
+    expect([rests, rest.atRest]).toEqual([0, true]);
+    scroller.dispatchEvent(new Event('scroll'));
     rest.arm();
     rest.arm();
     for (let step = 0; step < 5; step++) {
       vi.advanceTimersByTime(100);
       scroller.dispatchEvent(new Event('scroll'));
     }
-    expect(rests).toBe(0);
+    expect([rests, rest.atRest]).toEqual([0, false]);
     vi.advanceTimersByTime(1000);
+    expect([rests, rest.atRest]).toEqual([1, true]);
+  });
+
+  it('calls back in the next frame when asked at rest', () => {
+    vi.advanceTimersByTime(1000);
+    rest.arm();
+    vi.advanceTimersByTime(20);
     expect(rests).toBe(1);
   });
 
   it('takes a scroll step in the next frame after a long quiet as a fling still going', () => {
+    scroller.dispatchEvent(new Event('scroll'));
     rest.arm();
     // Frames slower than the quiet wait: the step comes after the wait, before the frame's callbacks.
     vi.advanceTimersByTime(150);
@@ -70,7 +83,21 @@ describe('watchScrollRest', () => {
     rest.arm();
     vi.advanceTimersByTime(5000);
     expect(rests).toBe(0);
+    expect(rest.atRest).toBe(false);
     release(row);
+    vi.advanceTimersByTime(1000);
+    expect([rests, rest.atRest]).toEqual([1, true]);
+  });
+
+  it('waits until the last of two fingers lifts', () => {
+    const [first, second] = [scroller.firstElementChild as Element, scroller];
+    touch(first, 'touchstart', 1, [1]);
+    touch(second, 'touchstart', 2, [1, 2]);
+    rest.arm();
+    touch(first, 'touchend', 1, [2]);
+    vi.advanceTimersByTime(5000);
+    expect([rests, rest.atRest]).toEqual([0, false]);
+    touch(second, 'touchend', 2, []);
     vi.advanceTimersByTime(1000);
     expect(rests).toBe(1);
   });

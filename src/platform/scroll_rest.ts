@@ -6,18 +6,19 @@ const QUIET_MS = 150;
 export interface ScrollRest {
   /** Asks for one call of `onRest` once the list is at rest. */
   arm(): void;
-  /** Whether a finger or a mouse button is on the list now. */
-  readonly held: boolean;
+  /**
+   * No finger and no mouse button on the list, and no scroll step since a quiet moment and a frame
+   * after it: scrollTop can be written without fighting a drag, a fling or an animated scroll.
+   */
+  readonly atRest: boolean;
   detach(): void;
 }
 
-/**
- * Tells when `scroller` is at rest: no finger and no mouse button held on it and no scroll step for
- * a moment. Only then can scrollTop be written without fighting a drag or a fling.
- */
+/** Tells when `scroller` is at rest; `onRest` runs in the animation frame that finds it so, if armed. */
 export function watchScrollRest(scroller: HTMLElement, onRest: () => void): ScrollRest {
   let armed = false;
   let held = false;
+  let quiet = true;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let frame = 0;
 
@@ -25,21 +26,28 @@ export function watchScrollRest(scroller: HTMLElement, onRest: () => void): Scro
     clearTimeout(timer);
     cancelAnimationFrame(frame);
     frame = 0;
-    timer = armed && !held ? setTimeout(quiet, QUIET_MS) : undefined;
+    timer = held ? undefined : setTimeout(settle, QUIET_MS);
   };
   // Quiet for a while; but on a busy phone frames may come slower than that while a fling goes on.
   // A frame's scroll step comes before its animation callbacks and starts the wait again, so a
   // callback that still runs has seen a frame without one.
-  function quiet() {
+  function settle() {
     timer = undefined;
     frame = requestAnimationFrame(() => {
       frame = 0;
+      quiet = true;
+      if (!armed) return;
       armed = false;
       onRest();
     });
   }
+  const onScroll = () => {
+    quiet = false;
+    wait();
+  };
   const press = () => {
     held = true;
+    quiet = false;
     wait();
   };
   const letGo = () => {
@@ -55,23 +63,25 @@ export function watchScrollRest(scroller: HTMLElement, onRest: () => void): Scro
     press();
   };
   const detachTouch = followTouches(scroller, { start: press, end: letGo, cancel: letGo });
-  scroller.addEventListener('scroll', wait, { passive: true });
+  scroller.addEventListener('scroll', onScroll, { passive: true });
   scroller.addEventListener('mousedown', onMouseDown);
 
   return {
-    get held() {
-      return held;
+    get atRest() {
+      return quiet && !held;
     },
     arm() {
-      if (armed) return;
       armed = true;
-      wait();
+      if (quiet && !held) {
+        // Already at rest: the next frame is the one.
+        if (!frame && !timer) settle();
+      }
     },
     detach() {
       clearTimeout(timer);
       cancelAnimationFrame(frame);
       detachTouch();
-      scroller.removeEventListener('scroll', wait);
+      scroller.removeEventListener('scroll', onScroll);
       scroller.removeEventListener('mousedown', onMouseDown);
       window.removeEventListener('mouseup', onMouseUp);
     },

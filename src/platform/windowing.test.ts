@@ -51,47 +51,51 @@ describe('Windowing without overscan', () => {
 });
 
 describe('Windowing drift', () => {
-  it('keeps the rows below in place when a row above the view changes height, until it settles', () => {
+  it('keeps a row where it stood while rows above it change height, until the drift is dropped', () => {
     const w = new Windowing(() => 100, 0);
     w.setCount(10);
-    // Rows 3 and 4 turn out shorter and taller; both lie above the row in view.
-    w.setMeasured(3, 40, true);
-    w.setMeasured(4, 130, true);
-    expect(w.startOf(5)).toBe(500);
+    const at = w.startOf(5);
+    // Rows 3 and 4 turn out shorter and taller, above row 5 at the top of the view.
+    w.setMeasured(3, 40);
+    w.setMeasured(4, 130);
+    w.keepAt(5, at);
+    expect([w.startOf(5), w.currentDrift, w.rowAt(505)]).toEqual([500, 30, 5]);
     expect(w.spacers(3, 6)).toEqual({ before: 330, after: 400 });
-    expect(w.rowAt(505)).toBe(5);
-    // A row below the one in view pushes what follows it, as in any flow.
+    // A row below it pushes what follows it, as in any flow.
     w.setMeasured(6, 150);
-    expect(w.startOf(7)).toBe(750);
-    expect(w.settle()).toBe(30);
-    expect([w.startOf(5), w.spacers(3, 6).before, w.settle()]).toEqual([470, 300, 0]);
-  });
-
-  it('gives up a drift that would need a top spacer shorter than nothing', () => {
-    const w = new Windowing(() => 100, 0);
-    w.setCount(10);
-    w.setMeasured(0, 180, true);
-    w.setMeasured(1, 190, true);
-    expect(w.spacers(0, 3).before).toBe(0);
-    expect(w.startOf(2)).toBe(370);
-    expect(w.settle()).toBe(0);
+    w.keepAt(5, w.startOf(5));
+    expect([w.startOf(5), w.startOf(7)]).toEqual([500, 750]);
+    expect(w.dropDrift()).toBe(30);
+    expect([w.startOf(5), w.spacers(3, 6).before, w.dropDrift()]).toEqual([470, 300, 0]);
   });
 
   it.each([
-    ['no drift', false, 20, false, false],
-    ['the view in the space the drift keeps above the first row', true, 20, false, true],
-    ['the same while a finger is on the list', true, 20, true, true],
-    ['the first row laid out, the drift still fits above the view', true, 100, false, true],
-    ['the same while a finger is on the list', true, 100, true, false],
-    ['the first row not laid out yet', true, 2000, false, false],
-  ])('settles now or at rest: %s', (_, drifted, scrollTop, held, now) => {
-    const w = new Windowing(() => 100, 100);
+    // drift, scrollTop → gap at the top, first row handed out
+    ['no drift', 0, 0, false, 0],
+    ['down, the view in the space above the first row', 40, 20, true, 0],
+    ['down, the view below it', 40, 100, false, 0],
+    ['up, the view above the first row there is room for', -150, 30, true, 2],
+    ['up, the view at that row', -150, 100, false, 2],
+    ['up, far below', -150, 900, false, 2],
+  ])('finds a gap at the top for a drift %s', (_, drift, scrollTop, gap, first) => {
+    const w = new Windowing(() => 100, 200);
     w.setCount(40);
-    // Rows 0 and 1 came in above the view 20 px shorter than their estimate: a drift of 40.
-    if (drifted) {
-      w.setMeasured(0, 80, true);
-      w.setMeasured(1, 80, true);
-    }
-    expect(w.settlesNow(scrollTop, 300, held)).toBe(now);
+    // Every row above row 6 measured 100 + drift/6 px off its estimate, with row 6 kept at 600.
+    for (let i = 0; i < 6; i++) w.setMeasured(i, 100 - drift / 6);
+    w.keepAt(6, 600);
+    expect(w.currentDrift).toBeCloseTo(drift);
+    expect(w.gapAtTop(scrollTop)).toBe(gap);
+    expect(w.visibleRange(scrollTop, 300).start).toBe(Math.max(first, w.rowAt(scrollTop - 200)));
+    expect(w.spacers(w.visibleRange(scrollTop, 300).start, 20).before).toBeGreaterThanOrEqual(0);
+  });
+
+  it('forgets the heights of rows out of the page when the width or the text size changes', () => {
+    let estimate = 100;
+    const w = new Windowing(() => estimate, 0);
+    w.setCount(6);
+    for (let i = 0; i < 6; i++) w.setMeasured(i, 80);
+    estimate = 120;
+    w.remeasure((i) => i === 2 || i === 3);
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => w.startOf(i))).toEqual([0, 120, 240, 320, 400, 520, 640]);
   });
 });

@@ -1,18 +1,21 @@
 /**
  * Lays out a long list lazily. Only the rows near the viewport are in the page, in normal flow
  * between two spacers that stand for the rows before and after them; rows have estimated heights
- * until they are measured. Framework-free; the list view only re-renders when it says so.
+ * until they are measured. Framework-free: queries never change state, and the list view decides
+ * when to change it.
  *
- * When a row above the one at the top of the view gets its real height, the top spacer takes up the
- * difference (the drift) instead of the rows moving: what is in view stays where it is, without a
- * write to scrollTop. `settle` hands the drift back once the list is at rest.
+ * Rows above the view that get measured or change height must not move what is in view, and the
+ * list must not write scrollTop while a finger or a fling moves it. So the top spacer takes up their
+ * difference instead: the drift, by how far every row sits below where the heights alone would put
+ * it (negative: above). The list view hands the drift back into scrollTop at rest, drops it where
+ * nothing in view survives a scroll step (a jump), and hands it back early only when the view would
+ * otherwise show the space it keeps above the first row it can place.
  */
 export class Windowing {
   private measured: Array<number | undefined> = [];
   private offsets = new Float64Array(1);
   private dirtyFrom = 0;
   private count = 0;
-  /** How far the rows sit below where their heights alone would put them (negative: above). */
   private drift = 0;
 
   constructor(
@@ -25,25 +28,47 @@ export class Windowing {
     return this.count;
   }
 
+  /** How far every row sits below where the heights alone would put it (negative: above). */
+  get currentDrift(): number {
+    return this.drift;
+  }
+
   setCount(count: number): void {
     if (count === this.count) return;
     if (count < this.count) this.measured.length = count;
-    this.dirtyFrom = Math.min(this.dirtyFrom, Math.min(count, this.count));
+    this.dirtyFrom = Math.min(this.dirtyFrom, count, this.count);
     this.count = count;
   }
 
-  /**
-   * Records a row's real height; true when that changes anything. A row `above` what is in view
-   * moves nothing in view: the drift takes up its change.
-   */
-  setMeasured(index: number, size: number, above = false): boolean {
-    if (index >= this.count) return false;
-    const before = this.measured[index] ?? this.estimate(index);
-    if (this.measured[index] === size) return false;
+  /** Records a row's real height; true when that changes anything. */
+  setMeasured(index: number, size: number): boolean {
+    if (index >= this.count || this.measured[index] === size) return false;
     this.measured[index] = size;
     this.dirtyFrom = Math.min(this.dirtyFrom, index);
-    if (above) this.drift += before - size;
     return true;
+  }
+
+  /**
+   * Forgets the heights of every row that `keep` does not name, and takes new estimates for all:
+   * the width or the text size changed, and rows out of the page cannot be measured anew.
+   */
+  remeasure(keep: (index: number) => boolean): void {
+    for (let i = 0; i < this.measured.length; i++) {
+      if (!keep(i)) this.measured[i] = undefined;
+    }
+    this.dirtyFrom = 0;
+  }
+
+  /** Sets the drift so that row `index` starts at `at` again, whatever changed above it. */
+  keepAt(index: number, at: number): void {
+    this.drift = at - this.offsetOf(index);
+  }
+
+  /** Drops the drift; gives how far that moves every row up (scrollTop must follow to keep them). */
+  dropDrift(): number {
+    const drift = this.drift;
+    this.drift = 0;
+    return drift;
   }
 
   /** Where row `index` starts in the page; `startOf(count)` is where the rows end. */
@@ -56,35 +81,26 @@ export class Windowing {
   }
 
   /**
-   * The heights of the spacers before and after rows [start, end). A top spacer cannot be
-   * negative: a drift that would need one is given up, and the rows move by what is left of it.
+   * Whether a view whose top is at `scrollTop` would show the space kept above the first row that
+   * can be placed: above the first row for a drift downwards, and above the rows a drift upwards
+   * leaves room for. Only handing the drift back now keeps that space from showing.
    */
+  gapAtTop(scrollTop: number): boolean {
+    return this.drift !== 0 && scrollTop < this.startOf(this.firstPlaceable());
+  }
+
+  /** The heights of the spacers before and after rows [start, end). */
   spacers(start: number, end: number): { before: number; after: number } {
-    const before = this.offsetOf(start);
-    if (before + this.drift < 0) this.drift = before > 0 ? -before : 0;
-    return { before: before + this.drift, after: this.offsetOf(this.count) - this.offsetOf(end) };
+    return {
+      before: Math.max(0, this.startOf(start)),
+      after: this.offsetOf(this.count) - this.offsetOf(end),
+    };
   }
 
   /**
-   * Whether the drift must go back now for a view whose top is at `scrollTop`, not wait for rest:
-   * the view would show the space it keeps above the first row, where nothing stands; or, unless
-   * `held`, the first row is among the rows laid out and the drift can still go back without
-   * moving what is in view (so no gap ever comes to show).
+   * The rows [start, end) that meet the viewport, widened by the overscan unless told not to; never
+   * rows that a drift upwards leaves no room for.
    */
-  settlesNow(scrollTop: number, viewportHeight: number, held: boolean): boolean {
-    if (this.drift <= 0) return false;
-    if (scrollTop < this.drift) return true;
-    return !held && this.visibleRange(scrollTop, viewportHeight).start === 0;
-  }
-
-  /** Drops the drift; gives how far that moves every row up (scrollTop must follow to keep them). */
-  settle(): number {
-    const drift = this.drift;
-    this.drift = 0;
-    return drift;
-  }
-
-  /** The rows [start, end) that meet the viewport, widened by the overscan unless told not to. */
   visibleRange(
     scrollTop: number,
     viewportHeight: number,
@@ -92,15 +108,26 @@ export class Windowing {
   ): { start: number; end: number } {
     if (this.count === 0) return { start: 0, end: 0 };
     const margin = withOverscan ? this.overscan : 0;
-    const start = this.rowAt(scrollTop - margin);
-    const end = Math.min(this.count, this.rowAt(scrollTop + viewportHeight + margin) + 1);
+    const start = Math.max(this.firstPlaceable(), this.rowAt(scrollTop - margin));
+    const end = Math.max(start, Math.min(this.count, this.rowAt(scrollTop + viewportHeight + margin) + 1));
     return { start, end };
   }
 
   /** The row under a vertical position in the page (clamped to the list). */
   rowAt(y: number): number {
+    return this.rowAtOffset(y - this.drift);
+  }
+
+  /** The first row that can stand at or below the top of the page. */
+  private firstPlaceable(): number {
+    if (this.drift >= 0) return 0;
+    const row = this.rowAtOffset(-this.drift);
+    return this.offsetOf(row) + this.drift < 0 ? Math.min(row + 1, this.count) : row;
+  }
+
+  /** The row under a position by the heights alone. */
+  private rowAtOffset(at: number): number {
     this.refresh();
-    const at = y - this.drift;
     let low = 0;
     let high = this.count - 1;
     while (low < high) {

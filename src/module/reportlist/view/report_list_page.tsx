@@ -16,12 +16,11 @@ import { ReportListDataModel } from '../model/report_list_data_model';
 import { ReportHeader } from './report_header';
 import { ReportItemView } from './report_item_view';
 import { ReportListEmptyStateWidget } from './report_list_empty_state_widget';
+import { estimateReportRow } from './report_row_estimate';
 import './report_list_page.css';
 
 export const ReportListModelContext = createModelContext<ReportListDataModel>();
 
-/** About the height of a card row, so the scrollbar barely moves while rows get measured. */
-const ESTIMATED_ROW_HEIGHT = 140;
 /** The header's band below the status bar: title bar, gap and card. */
 const HEADER_BAND = 153;
 const TITLE_BAR_OPAQUE_FROM = 9;
@@ -124,7 +123,9 @@ function ReportListContent({ model, params, listController, onScroll, onListShow
       testId="report-list"
       controller={listController}
       itemCount={model.list.length + 1}
-      estimateSize={(i) => (i === 0 ? SizeFit.statusBarHeight + HEADER_BAND : ESTIMATED_ROW_HEIGHT)}
+      estimateSize={(i, metrics) =>
+        estimateReportRow(model.list, i, SizeFit.statusBarHeight + HEADER_BAND, metrics)
+      }
       renderItem={(i) =>
         i === 0 ? (
           <ReportHeader model={model} curriculumType={curriculumType} feedType={feedType} />
