@@ -1,6 +1,7 @@
 import { PULL_DISTANCE } from '../src/platform/pull_up';
 import { closeEachSession, ModuleSession, useBrowser } from './harness';
 import { LIST } from './list_fixture';
+import { untilListRests } from './motion_probe';
 
 /**
  * A session per test of the calling file, on `count` generated reports (or on `reports` as given);
@@ -167,35 +168,38 @@ export async function touchDrag(
 }
 
 /**
- * Waits until the list has not moved for `quiet` frames (a fling included), within 600 frames. Frames
- * come at most 60 a second, so 30 quiet frames outlast the list's own wait for rest.
+ * Waits until the list is at rest: no scroll step for 400 ms of the page's clock and three frames,
+ * which outlasts the list's own wait for rest and the hand-back of its drift after it.
  */
-export async function untilStill(s: ModuleSession, quiet = 10): Promise<void> {
-  const still = await list(s).evaluate(async (el, n) => {
-    let last = Number.NaN;
-    let same = 0;
-    for (let frame = 0; frame < 600 && same < n; frame++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      same = el.scrollTop === last ? same + 1 : 0;
-      last = el.scrollTop;
-    }
-    return same >= n;
-  }, quiet);
-  if (!still) throw new Error('The list did not come to rest');
+export async function untilStill(s: ModuleSession): Promise<void> {
+  if (!(await s.frame.evaluate(untilListRests))) throw new Error('The list did not come to rest');
 }
 
-/** A quick swipe by touch over `distance` px (positive: the content moves up), let go to fling. */
-export async function fling(s: ModuleSession, distance: number): Promise<void> {
+/**
+ * A quick swipe by touch over `distance` px (positive: the content moves up), let go while moving so
+ * that the list flings on. Gives how far the list had moved by its rest; fails when the list did not
+ * follow the finger (CDP's own synthesized gestures move it 0 px here: these are plain touches).
+ */
+export async function fling(s: ModuleSession, distance: number): Promise<number> {
   const box = await list(s).boundingBox();
   if (!box) throw new Error('The list is not on screen');
-  const cdp = await s.context.newCDPSession(s.page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: box.x + box.width / 2,
-    y: distance > 0 ? box.y + box.height - 100 : box.y + 100,
-    yDistance: -distance,
-    speed: 6000,
-    gestureSourceType: 'touch',
-    preventFling: false,
-  });
-  await cdp.detach();
+  const x = box.x + box.width / 2;
+  const from = distance > 0 ? box.y + box.height - 80 : box.y + 80;
+  const steps = 8;
+  const top = () => list(s).evaluate((el) => el.scrollTop);
+  const before = await top();
+  await touchDrag(
+    s,
+    x,
+    Array.from({ length: steps + 1 }, (_, i) => from - (distance * i) / steps),
+  );
+  await untilStill(s);
+  const moved = (await top()) - before;
+  const atAnEnd = await list(s).evaluate(
+    (el) => el.scrollTop <= 0 || el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+  );
+  if (!atAnEnd && Math.sign(moved) !== Math.sign(distance)) {
+    throw new Error(`A swipe of ${distance} px moved the list ${moved} px`);
+  }
+  return moved;
 }

@@ -190,7 +190,7 @@ describe('what is in view', () => {
     await s.route('/reportList', PARAMS);
     await testId('report-item').first().waitFor();
     await scrollListTo(s, 'end');
-    await untilStill(s, 30);
+    await untilStill(s);
     expect(
       await list(s).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
     ).toBeLessThanOrEqual(1);

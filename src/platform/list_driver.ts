@@ -50,8 +50,12 @@ export class ListDriver {
   private frameTop = 0;
   /** The offset last reported, so a step that moved nothing on screen reports nothing. */
   private reported = 0;
+  /** What the list itself last wrote to scrollTop, until the scroll step of that write has come. */
+  private written: number | null = null;
   private frameId = 0;
   private readonly rows = new Map<Element, number>();
+  /** Rows put in the page since the last measurement: the last frame did not show them. */
+  private readonly mounted = new Set<number>();
   private readonly observer: ResizeObserver | null;
   private el: ListElements | null = null;
   private rest: ScrollRest | null = null;
@@ -110,11 +114,13 @@ export class ListDriver {
   observeRow(row: Element, index: number): void {
     if (!this.observer || this.rows.get(row) === index) return;
     this.rows.set(row, index);
+    this.mounted.add(index);
     this.observer.observe(row);
   }
 
   /** The view committed `range`: the spacers follow, and rows that left the page are let go. */
   committed(range: { start: number; end: number }): void {
+    if ((window as any).dbg) console.log('commit', JSON.stringify(range));
     this.range = range;
     this.placeSpacers();
     for (const row of this.rows.keys()) {
@@ -133,14 +139,23 @@ export class ListDriver {
   private readonly frame = (): void => {
     cancelAnimationFrame(this.frameId);
     this.frameId = 0;
-    if (!this.el) return;
-    // 1. The scroll position, as the last scroll step left it: read there, before this frame writes.
-    let top = this.top;
+    const el = this.el;
+    if (!el) return;
+    // A scroll step of the list's own write came before this frame's callbacks, or none will.
+    this.written = null;
+    // 1. The scroll position, before this frame writes anything: an earlier callback of this frame
+    // may have scrolled the list since its last scroll step.
+    let top = el.scroller.scrollTop;
+    this.top = top;
     // 2. The drift goes back, if that is due now.
     top = this.handBackIfDue(top);
+    // A list scrolled from another frame callback (a script's animation) has its scroll step
+    // only in the next frame: while it moves, every frame looks, or the rows would come a frame late.
+    if (top !== this.frameTop) this.requestFrame();
     this.frameTop = top;
     // 3. The rows that meet the view and its margins.
     const range = this.layout.visibleRange(top, this.height);
+    if ((window as any).dbg) console.log('frame', top, JSON.stringify(range), this.layout.currentDrift);
     // 4. Rendered, if they changed.
     if (range.start === this.range.start && range.end === this.range.end) return;
     this.wanted = range;
@@ -149,9 +164,9 @@ export class ListDriver {
 
   /**
    * Gives the drift back when that is due, and the scroll position afterwards. Nothing in view may
-   * move, and scrollTop is written only at rest, or where the view would otherwise show the space
-   * kept above the first row: a write during a drag or a fling stops it on iOS, and cuts an animated
-   * scroll short everywhere.
+   * move, and scrollTop is written only at rest, or near the top where nothing else keeps a gap or a
+   * false top from showing (`Windowing.handBackNow`): a write during a drag or a fling stops it on
+   * iOS, and cuts an animated scroll short everywhere.
    */
   private handBackIfDue(top: number): number {
     const { layout } = this;
@@ -162,16 +177,21 @@ export class ListDriver {
       this.placeSpacers();
       return top;
     }
-    if (!(this.rest?.atRest ?? true) && !layout.gapAtTop(top)) {
+    if (!(this.rest?.atRest ?? true) && !layout.handBackNow(top)) {
       this.rest?.arm();
       return top;
     }
-    const drift = layout.dropDrift();
+    return this.handBack(top);
+  }
+
+  /** Puts the drift into scrollTop: every row and the scroll position move by it, so nothing in view. */
+  private handBack(top: number): number {
+    const drift = this.layout.dropDrift();
     // The spacer first: a write past the end of the content as it stands would be cut short.
     this.placeSpacers();
-    const scroller = this.el?.scroller;
     const next = Math.max(0, top - drift);
-    if (scroller) scroller.scrollTop = next;
+    if (this.el) this.el.scroller.scrollTop = next;
+    this.written = next;
     this.top = next;
     return next;
   }
@@ -179,14 +199,31 @@ export class ListDriver {
   private readonly onScroll = (): void => {
     const scroller = this.el?.scroller;
     if (!scroller) return;
-    this.top = scroller.scrollTop;
-    const offset = this.top - this.layout.currentDrift;
-    if (offset !== this.reported) {
-      this.reported = offset;
-      this.options.onScroll(offset);
-    }
+    const top = scroller.scrollTop;
+    this.top = top;
     this.requestFrame();
+    const offset = this.offsetAt(top);
+    // The list's own write moved nothing on screen: no step of its own.
+    const own = this.written !== null && Math.abs(top - this.written) < 0.5;
+    this.written = null;
+    if (own || offset === this.reported) {
+      this.reported = offset;
+      return;
+    }
+    this.reported = offset;
+    this.options.onScroll(offset);
   };
+
+  /**
+   * The content's distance from its top as the frame after a step to `top` shows it: the drift
+   * left out, none after a jump (which drops it), never below the top where the list hands a drift
+   * downwards back; an engine's overscroll past the top as it comes.
+   */
+  private offsetAt(top: number): number {
+    if (top < 0) return top;
+    const drift = Math.abs(top - this.frameTop) > this.height ? 0 : this.layout.currentDrift;
+    return Math.max(0, top - drift);
+  }
 
   /**
    * After layout, before paint. What is in view stays where the last frame showed it: the row at the
@@ -199,7 +236,18 @@ export class ListDriver {
     // Layout is fresh here, so this read costs nothing.
     const top = el.scroller.scrollTop;
     this.top = top;
-    const anchor = layout.rowAt(top);
+    // The anchor: the first row in view that the last frame showed already, so that rows laid out
+    // for the first time above it, in view or not, do not move it; where the view holds no such row
+    // (the first frame, a jump), the row at its top.
+    const fresh = new Set(this.mounted);
+    this.mounted.clear();
+    let anchor = layout.rowAt(top);
+    for (let row = anchor; row < layout.itemCount && layout.startOf(row) < top + this.height; row++) {
+      if (!fresh.has(row)) {
+        anchor = row;
+        break;
+      }
+    }
     const anchorAt = layout.startOf(anchor);
     let changed = false;
     const metrics = { ...this.metrics };
@@ -231,10 +279,35 @@ export class ListDriver {
       const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
       if (index !== undefined && layout.setMeasured(index, size)) changed = true;
     }
+    if ((window as any).dbg)
+      console.log(
+        'RO',
+        top,
+        anchor,
+        anchorAt,
+        entries
+          .map(
+            (e) =>
+              `${this.rows.get(e.target) ?? (e.target === el.probe ? 'probe' : 'sc')}:${e.borderBoxSize?.[0]?.blockSize}`,
+          )
+          .join(','),
+        JSON.stringify(this.range),
+        layout.currentDrift,
+      );
     if (changed) {
       layout.keepAt(anchor, anchorAt);
-      this.placeSpacers();
-      if (layout.currentDrift !== 0) this.rest?.arm();
+      // Rows laid out above the first row in the page came out taller than the room left above it:
+      // only the scroll position can make room, now, before this frame is painted. At rest it goes
+      // back now as well.
+      if (
+        layout.currentDrift !== 0 &&
+        (layout.startOf(this.range.start) < 0 || (this.rest?.atRest ?? true))
+      ) {
+        this.handBack(top);
+      } else {
+        this.placeSpacers();
+        if (layout.currentDrift !== 0) this.rest?.arm();
+      }
     }
     // New rows wait for the next frame: rows added inside this delivery would be measured in the same
     // frame and trip its loop limit.

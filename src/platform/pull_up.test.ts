@@ -25,8 +25,10 @@ function setUp() {
 function touchEvent(
   type: string,
   y = 0,
-  { id = 1, down = type.endsWith('end') || type.endsWith('cancel') ? [] : [id], cancelable = true } = {},
+  options: { id?: number; down?: number[]; cancelable?: boolean } = {},
 ): Event {
+  const { id = 1, cancelable = true } = options;
+  const down = options.down ?? (type.endsWith('end') || type.endsWith('cancel') ? [] : [id]);
   const event = new Event(type, { bubbles: true, cancelable });
   Object.defineProperty(event, 'touches', { value: down.map((identifier) => ({ identifier, clientY: y })) });
   Object.defineProperty(event, 'changedTouches', { value: [{ identifier: id, clientY: y }] });

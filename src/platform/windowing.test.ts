@@ -70,21 +70,21 @@ describe('Windowing drift', () => {
   });
 
   it.each([
-    // drift, scrollTop → gap at the top, first row handed out
+    // drift, scrollTop → hand back now, first row handed out
     ['no drift', 0, 0, false, 0],
     ['down, the view in the space above the first row', 40, 20, true, 0],
     ['down, the view below it', 40, 100, false, 0],
-    ['up, the view above the first row there is room for', -150, 30, true, 2],
-    ['up, the view at that row', -150, 100, false, 2],
+    ['up, the overscan above the first row there is room for', -150, 250, true, 2],
+    ['up, the overscan at that row', -150, 300, false, 2],
     ['up, far below', -150, 900, false, 2],
-  ])('finds a gap at the top for a drift %s', (_, drift, scrollTop, gap, first) => {
+  ])('hands the drift back before rest for a drift %s', (_, drift, scrollTop, now, first) => {
     const w = new Windowing(() => 100, 200);
     w.setCount(40);
     // Every row above row 6 measured 100 + drift/6 px off its estimate, with row 6 kept at 600.
     for (let i = 0; i < 6; i++) w.setMeasured(i, 100 - drift / 6);
     w.keepAt(6, 600);
     expect(w.currentDrift).toBeCloseTo(drift);
-    expect(w.gapAtTop(scrollTop)).toBe(gap);
+    expect(w.handBackNow(scrollTop)).toBe(now);
     expect(w.visibleRange(scrollTop, 300).start).toBe(Math.max(first, w.rowAt(scrollTop - 200)));
     expect(w.spacers(w.visibleRange(scrollTop, 300).start, 20).before).toBeGreaterThanOrEqual(0);
   });

@@ -40,6 +40,11 @@ export class Windowing {
     this.count = count;
   }
 
+  /** Whether row `index` has a measured height. */
+  isMeasured(index: number): boolean {
+    return this.measured[index] !== undefined;
+  }
+
   /** Records a row's real height; true when that changes anything. */
   setMeasured(index: number, size: number): boolean {
     if (index >= this.count || this.measured[index] === size) return false;
@@ -81,12 +86,15 @@ export class Windowing {
   }
 
   /**
-   * Whether a view whose top is at `scrollTop` would show the space kept above the first row that
-   * can be placed: above the first row for a drift downwards, and above the rows a drift upwards
-   * leaves room for. Only handing the drift back now keeps that space from showing.
+   * Whether the drift must go back now for a view whose top is at `scrollTop`, rather than at rest.
+   * A drift downwards: once the view would show the space it keeps above the first row; handing it
+   * back then brings the list exactly to its top. A drift upwards: once the rows the overscan asks
+   * for above the view have no room left above them; a scroll upwards would otherwise stop at the
+   * top of the scroll range with rows still above (a false top), or a row appear in view unmeasured.
    */
-  gapAtTop(scrollTop: number): boolean {
-    return this.drift !== 0 && scrollTop < this.startOf(this.firstPlaceable());
+  handBackNow(scrollTop: number): boolean {
+    if (this.drift > 0) return scrollTop < this.drift;
+    return this.drift < 0 && scrollTop - this.overscan < this.startOf(this.firstPlaceable());
   }
 
   /** The heights of the spacers before and after rows [start, end). */
