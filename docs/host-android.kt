@@ -100,7 +100,7 @@ class ReportsActivity : ComponentActivity() {
         super.onDestroy()
     }
 
-    /** The bundle needs WebView 90; the bridge needs the message listener (present from well before). */
+    /** The bundle needs WebView 90; the bridge needs the message listener, which every WebView 90 has. */
     private fun webViewSupported(): Boolean {
         val version = WebViewCompat.getCurrentWebViewPackage(this)?.versionName ?: return false
         val major = version.substringBefore('.').toIntOrNull() ?: return false
@@ -120,13 +120,8 @@ class ReportsActivity : ComponentActivity() {
         WebViewCompat.addWebMessageListener(view, "AppBridge", setOf(BUNDLE_ORIGIN)) { _, message, origin, isMainFrame, _ ->
             val fromModule = isMainFrame && origin.scheme == "https" && origin.host == WebViewAssetLoader.DEFAULT_DOMAIN
             val text = message.data
-            if (fromModule && text != null) {
-                try {
-                    onModuleMessage(JSONObject(text))
-                } catch (e: JSONException) {
-                    Log.w(TAG, "A message of the module is not a JSON object")
-                }
-            }
+            val parsed = if (fromModule && text != null) parseObject(text) else null
+            if (parsed != null) onModuleMessage(parsed)
         }
         container.addView(view)
         webView = view
@@ -246,7 +241,7 @@ class ReportsActivity : ComponentActivity() {
         when (m.optString("method")) {
             "pop" -> finish()
             "openNativePage" -> (args as? JSONObject)?.optJSONObject("params")?.let { openReportDetail(it) }
-            // All of it: the exception's text is not always the stack's first line (WebKit omits it).
+            // All of it, the exception and the stack: the app's crash reporting may want either.
             "crashReport" -> Log.e(TAG, "crashReport $args")
             "log" -> if (debuggable) Log.i(TAG, args.toString())
         }
@@ -292,6 +287,13 @@ class ReportsActivity : ComponentActivity() {
         TODO("say that the reports cannot be shown now, and offer to close or try again")
     }
 }
+
+private fun parseObject(text: String): JSONObject? =
+    try {
+        JSONObject(text)
+    } catch (e: JSONException) {
+        null
+    }
 
 /**
  * The assets, with the JavaScript type on every .js file. Android 9 and older have no .js entry in

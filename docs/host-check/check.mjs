@@ -26,9 +26,17 @@ const stubs = readdirSync(join(here, 'stubs'), { recursive: true, encoding: 'utf
   .map((name) => join(here, 'stubs', name));
 const out = mkdtempSync(join(tmpdir(), 'host-check-'));
 try {
+  /** @param {string} command @param {string[]} args */
   const run = (command, args) => execFileSync(command, args, { stdio: 'inherit' });
   run('javac', ['-Werror', '-d', join(out, 'stubs'), ...stubs]);
-  run(kotlinc, ['-Werror', '-cp', `${join(out, 'stubs')}:${androidJson}`, '-d', join(out, 'classes'), sketch]);
+  run(kotlinc, [
+    '-Werror',
+    '-cp',
+    `${join(out, 'stubs')}:${androidJson}`,
+    '-d',
+    join(out, 'classes'),
+    sketch,
+  ]);
   console.log('docs/host-android.kt compiles against the stubs');
 } catch {
   process.exitCode = 1;
