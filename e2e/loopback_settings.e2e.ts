@@ -120,3 +120,8 @@ describe('a deployment’s .env files and VITE_ variables', () => {
     expect(code).not.toContain('---API---进行请求--->');
   });
 });
+
+it('builds the browser tests’ bundle as a release build, whatever the test runner’s NODE_ENV', async () => {
+  // JSX built for development names each element's source file.
+  expect(await bundleCode(path.join(ROOT, 'dist-e2e'))).not.toContain(path.join(ROOT, 'src'));
+});
