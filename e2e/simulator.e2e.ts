@@ -11,6 +11,7 @@ const entries = () => s.page.evaluate(() => (window.hostSim as unknown as { entr
 const sentToModule = async () =>
   (await entries()).filter((e) => e.direction === 'to-module' && e.kind !== 'reply');
 const faultsReady = () => s.page.locator('#faults-form button[type="submit"]:enabled').waitFor();
+const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 
 describe('the host simulator as a debugging tool', () => {
   it('shows phone, controls and panel in a 1280 × 900 window without scrolling the page', async () => {
@@ -85,11 +86,7 @@ describe('the host simulator as a debugging tool', () => {
       .waitFor();
     expect(await s.page.locator('#faults-form .scenario').textContent()).toBe(`scenario "${s.scenario}"`);
 
-    await s.route('/reportList', {
-      curriculumType: 'shuangshi',
-      feedType: 'NoticeKTBG',
-      reportName: '课堂报告',
-    });
+    await s.route('/reportList', PARAMS);
     await s.frame.waitForSelector('[data-testid="view-state-error"]');
     await s.page.click('.clear-faults');
     await s.page.locator('.faults-active li').first().waitFor({ state: 'detached' });
@@ -104,6 +101,26 @@ describe('the host simulator as a debugging tool', () => {
       expect.stringMatching(/prdGET200\d+ ms$/),
     ]);
     expect(await rows.first().getAttribute('class')).toBe('failed');
+  });
+
+  it('shows the error placeholder for a connection dropped before the headers once, and the list on the retry', async () => {
+    s = await ModuleSession.open(ctx.browser, { scenario: {} });
+    await faultsReady();
+    await s.page.selectOption('[name="kind"]', 'drop');
+    await s.page.click('#faults-form button[type="submit"]');
+    await s.page.locator('.faults-active li', { hasText: 'list page 1 · connection dropped' }).waitFor();
+
+    await s.route('/reportList', PARAMS);
+    const shown = s.frame.locator('[data-testid="view-state-error"], [data-testid="report-item"]').first();
+    expect(await shown.getAttribute('data-testid')).toBe('view-state-error');
+    await s.frame.getByRole('button', { name: '刷 新' }).click();
+    await s.frame.waitForSelector('[data-testid="report-item"]');
+
+    // The browser sent the first request again on a new connection, and that was dropped too.
+    await s.page.click('#tab-requests');
+    const gets = s.page.locator('#request-log li').filter({ hasText: 'GET' });
+    await gets.nth(2).locator('.status', { hasText: '200' }).waitFor();
+    expect(await gets.locator('.status').allTextContents()).toEqual(['dropped', 'dropped', '200']);
   });
 
   it('offers only faults the API server accepts', async () => {
@@ -122,7 +139,7 @@ describe('the host simulator as a debugging tool', () => {
       'list page 2 · failure envelope {"errorCode":1001,"message":"simulated failure"} · 1 left',
       'every list page · body "<html>502 Bad Gateway</html>" (text/html; charset=utf-8) · 1 left',
       'mark read · headers after 3000 ms · 1 left',
-      'list page 2 · connection dropped before the headers · 1 left',
+      'list page 2 · connection dropped before the headers, so is the browser’s resend · 1 left',
     ]);
   });
 });
