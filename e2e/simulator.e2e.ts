@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { closeEachSession, ModuleSession, useBrowser } from './harness';
 
 const ctx = useBrowser();
@@ -13,19 +14,48 @@ const sentToModule = async () =>
 const faultsReady = () => s.page.locator('#faults-form button[type="submit"]:enabled').waitFor();
 const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 
+const WINDOW = { width: 1280, height: 900 };
+type Layout = Awaited<ReturnType<typeof layoutOf>>;
+
+/** Where the phone, the cards and the panel are, and the size of the whole page, once its fonts are in. */
+async function layoutOf(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  const boxes: Record<string, { x: number; y: number; width: number; height: number } | null> = {};
+  for (const selector of ['#module', '#route-form', '#header-form', '#faults-form', '.panel']) {
+    boxes[selector] = await page.locator(selector).boundingBox();
+  }
+  const size = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    height: document.documentElement.scrollHeight,
+  }));
+  return { boxes, page: size };
+}
+
 describe('the host simulator as a debugging tool', () => {
-  it('shows phone, controls and panel in a 1280 × 900 window without scrolling the page', async () => {
+  it('shows phone, controls and panel in a 1280 × 900 window without scrolling the page, so from the first paint', async () => {
+    // The page's HTML and CSS alone, as the browser may paint it before the script has run.
+    const bare = await ctx.browser.newContext({ viewport: WINDOW, deviceScaleFactor: 1 });
+    let first: Layout;
+    try {
+      const page = await bare.newPage();
+      await page.route('**/host/host.js', (route) => route.abort());
+      await page.goto(inject('hostUrl'));
+      first = await layoutOf(page);
+    } finally {
+      await bare.close();
+    }
+
     s = await ModuleSession.open(ctx.browser);
-    await s.page.setViewportSize({ width: 1280, height: 900 });
-    const page = await s.page.evaluate(() => ({
-      width: document.documentElement.scrollWidth,
-      height: document.documentElement.scrollHeight,
-    }));
-    expect(page).toEqual({ width: 1280, height: 900 });
-    for (const selector of ['#module', '#route-form', '#header-form', '#faults-form', '.panel']) {
-      const box = await s.page.locator(selector).boundingBox();
-      expect(box, selector).not.toBeNull();
-      expect(box && box.y + box.height <= 900 && box.x + box.width <= 1280, selector).toBe(true);
+    await s.page.setViewportSize(WINDOW);
+    // The state measured: the script has run and the faults card has found its API server.
+    await faultsReady();
+    const settled = await layoutOf(s.page);
+    expect(settled).toEqual(first);
+    expect(settled.page).toEqual(WINDOW);
+    for (const [selector, box] of Object.entries(settled.boxes)) {
+      expect(box && box.y + box.height <= WINDOW.height && box.x + box.width <= WINDOW.width, selector).toBe(
+        true,
+      );
     }
   });
 
