@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { API_BASE_SETTINGS, exampleApiBaseWarning } from './build/example_api_base_warning.mjs';
+import { LOOPBACK_MODE } from './dev/loopback_settings.mjs';
 import defaults from './src/core/build_defaults.json' with { type: 'json' };
 
 /**
@@ -33,9 +34,13 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>;
+  // The environment's VITE_ variables over those of the `.env` files; the builds against the local
+  // API server (dev/loopback_settings.mjs) have theirs set in the environment and read no file.
+  const envDir = mode === LOOPBACK_MODE ? false : undefined;
+  const env = loadEnv(mode, envDir ?? process.cwd(), 'VITE_');
   const apiBases = Object.fromEntries(API_BASE_SETTINGS.map((name) => [name, env[name] || defaults[name]]));
   return {
+    envDir,
     base: './',
     plugins: [
       preact({ devToolsEnabled: false, prefreshEnabled: true }),
