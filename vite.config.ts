@@ -45,7 +45,9 @@ export default defineConfig(({ mode }) => {
     // VITE_DEBUG_CONSOLE=off: a bundle without the debug console lines (the crash log stays).
     define: { __DEBUG_CONSOLE__: JSON.stringify(env.VITE_DEBUG_CONSOLE !== 'off') },
     build: {
-      target: 'es2022',
+      // The oldest systems the module runs on: iOS 15.0 (WKWebView) and Android System WebView 90.
+      // Scripts and styles are lowered to what both engines take; `npm run check:bundle` holds it.
+      target: ['safari15', 'chrome90'],
       outDir: 'dist',
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
