@@ -32,7 +32,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>;
   const apiBases = Object.fromEntries(API_BASE_SETTINGS.map((name) => [name, env[name] || defaults[name]]));
   return {
@@ -43,7 +43,12 @@ export default defineConfig(({ mode }) => {
       exampleApiBaseWarning(apiBases),
     ],
     // VITE_DEBUG_CONSOLE=off: a bundle without the debug console lines (the crash log stays).
-    define: { __DEBUG_CONSOLE__: JSON.stringify(env.VITE_DEBUG_CONSOLE !== 'off') },
+    define: {
+      __DEBUG_CONSOLE__: JSON.stringify(env.VITE_DEBUG_CONSOLE !== 'off'),
+      // What failed, shown in place of a part that could not be built: on the development server
+      // only, whatever NODE_ENV says (the browser tests build under NODE_ENV=test).
+      __ERROR_DETAILS__: JSON.stringify(command === 'serve'),
+    },
     build: {
       // The oldest systems the module runs on: iOS 15.0 (WKWebView) and Android System WebView 90.
       // Scripts and styles are lowered to what both engines take; `npm run check:bundle` holds it.
