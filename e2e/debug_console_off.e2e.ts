@@ -15,6 +15,7 @@ const DEBUG_MARKS = [
   '---API---请求结果--->',
   '---API---请求错误--->',
   'ReportListPage ',
+  'bridge: refused a message',
 ];
 
 let outDir: string;
@@ -59,6 +60,12 @@ describe('a bundle built with VITE_DEBUG_CONSOLE=off', () => {
         'null',
       ]);
       expect(logs).toHaveLength(4);
+
+      // A host of another organisation is told nothing either; messages are handled in order.
+      await s.rawSend(
+        JSON.stringify({ channel: 'methods.org.other/app', type: 'call', id: 1, method: 'route' }),
+      );
+      expect(await s.call('drillDone', null)).toMatchObject({ ok: false });
 
       await s.frame.evaluate(() => {
         setTimeout(() => Promise.reject('abc'));
