@@ -1,0 +1,110 @@
+// Checks, run in the page (each stands alone), that every text on screen is whole: never cut off
+// by a box too small for it, never spilling out of its box, never running off the screen's edge.
+
+/**
+ * Every text of the page that is not shown whole, one line each (none when all are): an element
+ * whose text overflows it (scroll size over client size, or a line of its text outside its box),
+ * or a line of text outside a box above it that clips (overflow hidden or clip, paint
+ * containment). What a scrolling box hides along its scrolling axis is not cut: the user scrolls
+ * to it.
+ * An element that ends its text with an ellipsis cuts it on purpose, sideways: its text only
+ * counts as far as the element's own box goes.
+ */
+export function textFitFaults(): string[] {
+  const SLACK = 1;
+  const faults: string[] = [];
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}${[...el.classList].map((c) => `.${c}`).join('')}`;
+  const at = (r: { left: number; right: number; top: number; bottom: number }) =>
+    `x ${r.left.toFixed(1)}–${r.right.toFixed(1)}, y ${r.top.toFixed(1)}–${r.bottom.toFixed(1)}`;
+  const clips = (style: CSSStyleDeclaration, axis: 'x' | 'y') =>
+    ['hidden', 'clip'].includes(axis === 'x' ? style.overflowX : style.overflowY) ||
+    /paint|strict|content/.test(style.contain);
+  const range = document.createRange();
+
+  /** What is wrong with the text of `el`, if anything. */
+  const fault = (el: Element, texts: Node[]): string | null => {
+    const style = getComputedStyle(el);
+    const ellipsis = style.textOverflow === 'ellipsis';
+    if (style.display !== 'inline') {
+      if (!ellipsis && el.scrollWidth > el.clientWidth) {
+        return `${el.scrollWidth} px of text in ${el.clientWidth} px across`;
+      }
+      if (el.scrollHeight > el.clientHeight)
+        return `${el.scrollHeight} px of text in ${el.clientHeight} px down`;
+    }
+    // The boxes its text must stay inside: its own, and each above it that cuts what sticks out.
+    // Past a box that scrolls, its scrolling axis no longer counts: the user scrolls to what lies there.
+    const boxes: Array<{ el: Element; x: boolean; y: boolean }> = [{ el, x: true, y: true }];
+    const reachable = { x: false, y: false };
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const upStyle = getComputedStyle(up);
+      const x = !reachable.x && clips(upStyle, 'x');
+      const y = !reachable.y && clips(upStyle, 'y');
+      if (x || y) boxes.push({ el: up, x, y });
+      reachable.x ||= ['auto', 'scroll'].includes(upStyle.overflowX);
+      reachable.y ||= ['auto', 'scroll'].includes(upStyle.overflowY);
+    }
+    const own = el.getBoundingClientRect();
+    for (const node of texts) {
+      range.selectNodeContents(node);
+      for (const line of Array.from(range.getClientRects())) {
+        if (line.width === 0) continue;
+        const shown = {
+          left: ellipsis ? Math.max(line.left, own.left) : line.left,
+          right: ellipsis ? Math.min(line.right, own.right) : line.right,
+          top: line.top,
+          bottom: line.bottom,
+        };
+        for (const box of boxes) {
+          const r = box.el.getBoundingClientRect();
+          const outX = box.x && (shown.left < r.left - SLACK || shown.right > r.right + SLACK);
+          const outY = box.y && (shown.top < r.top - SLACK || shown.bottom > r.bottom + SLACK);
+          if (outX || outY) {
+            return `a line at ${at(shown)} outside ${box.el === el ? 'its box' : name(box.el)} at ${at(r)}`;
+          }
+        }
+      }
+    }
+    return null;
+  };
+
+  for (const el of Array.from(document.body.querySelectorAll('*'))) {
+    const texts = Array.from(el.childNodes).filter(
+      (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+    );
+    if (texts.length === 0 || el.getClientRects().length === 0) continue;
+    const problem = fault(el, texts);
+    if (problem) faults.push(`${name(el)} "${(el.textContent ?? '').trim().slice(0, 20)}": ${problem}`);
+  }
+  return faults;
+}
+
+/**
+ * What the report list shows wrongly for texts at their edges, and which rows it looked at: a card
+ * wider inside than its box, a card shorter than its unread label, a header count not inside its card.
+ */
+export function reportListFitFaults(): { faults: string[]; rows: number[] } {
+  const faults: string[] = [];
+  const rows: number[] = [];
+  for (const item of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="report-item"]'))) {
+    rows.push(Number(item.dataset.index));
+    const card = item.querySelector('[data-testid="report-card"]') as HTMLElement;
+    if (card.scrollWidth > card.clientWidth) {
+      faults.push(
+        `row ${item.dataset.index}: card ${card.scrollWidth} px wide inside, ${card.clientWidth} px box`,
+      );
+    }
+    const height = card.getBoundingClientRect().height;
+    if (height < 40) faults.push(`row ${item.dataset.index}: card ${height} px high, under its 40 px label`);
+  }
+  const header = document.querySelector('.report-header-card');
+  const count = document.querySelector('.report-header-count');
+  if (header && count) {
+    const [h, c] = [header.getBoundingClientRect(), count.getBoundingClientRect()];
+    if (c.width === 0 || c.left < h.left || c.right > h.right || c.top < h.top || c.bottom > h.bottom) {
+      faults.push(`header count at y ${c.top}–${c.bottom} outside its card at y ${h.top}–${h.bottom}`);
+    }
+  }
+  return { faults, rows };
+}
