@@ -26,3 +26,26 @@ export const EDGE_SCENARIO: ApiScenario = {
   lists: { [LIST]: { reports: EDGE_REPORTS, reportName: LONG_REPORT_NAME, totalCount: 3000 } },
 };
 export const EDGE_PARAMS = { ...PARAMS, reportName: LONG_REPORT_NAME };
+
+/** The other screens at large text: a list's first screen, the empty and the error placeholder. */
+export const LARGE_TEXT_STATES: Array<{ zoom: number; state: string; shown: string; scenario: ApiScenario }> =
+  [1.5, 2].flatMap((zoom) => [
+    {
+      zoom,
+      state: 'the first screen of a list',
+      shown: 'report-item',
+      scenario: { lists: { [LIST]: { count: 137 } } },
+    },
+    {
+      zoom,
+      state: 'an empty list under a long name',
+      shown: 'view-state-empty',
+      scenario: { lists: { [LIST]: { reports: [], reportName: LONG_REPORT_NAME } } },
+    },
+    {
+      zoom,
+      state: 'a failed load',
+      shown: 'view-state-error',
+      scenario: { faults: [{ method: 'GET', status: 500 }] },
+    },
+  ]);

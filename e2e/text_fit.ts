@@ -1,5 +1,6 @@
-// Checks, run in the page (each stands alone), that every text on screen is whole: never cut off
-// by a box too small for it, never spilling out of its box, never running off the screen's edge.
+// Checks that every text on screen is whole: never cut off by a box too small for it, never
+// spilling out of its box, never running off the screen's edge. The checks run in the page (each
+// stands alone); the walk down the list runs them through either engine's evaluate.
 
 /**
  * Every text of the page that is not shown whole, one line each (none when all are): an element
@@ -8,7 +9,9 @@
  * containment). What a scrolling box hides along its scrolling axis is not cut: the user scrolls
  * to it.
  * An element that ends its text with an ellipsis cuts it on purpose, sideways: its text only
- * counts as far as the element's own box goes.
+ * counts as far as the element's own box goes. Up and down, a line may stand out of a box by 3 %
+ * of its font size (at least 1 px): a line is as high as the font's ascent and descent, which
+ * reach beyond its glyphs, and a box drawn for the glyphs (the header's count) is a little lower.
  */
 export function textFitFaults(): string[] {
   const SLACK = 1;
@@ -26,11 +29,12 @@ export function textFitFaults(): string[] {
   const fault = (el: Element, texts: Node[]): string | null => {
     const style = getComputedStyle(el);
     const ellipsis = style.textOverflow === 'ellipsis';
+    const slackY = Math.max(SLACK, 0.03 * Number.parseFloat(style.fontSize));
     if (style.display !== 'inline') {
       if (!ellipsis && el.scrollWidth > el.clientWidth) {
         return `${el.scrollWidth} px of text in ${el.clientWidth} px across`;
       }
-      if (el.scrollHeight > el.clientHeight)
+      if (el.scrollHeight > el.clientHeight + slackY)
         return `${el.scrollHeight} px of text in ${el.clientHeight} px down`;
     }
     // The boxes its text must stay inside: its own, and each above it that cuts what sticks out.
@@ -59,7 +63,7 @@ export function textFitFaults(): string[] {
         for (const box of boxes) {
           const r = box.el.getBoundingClientRect();
           const outX = box.x && (shown.left < r.left - SLACK || shown.right > r.right + SLACK);
-          const outY = box.y && (shown.top < r.top - SLACK || shown.bottom > r.bottom + SLACK);
+          const outY = box.y && (shown.top < r.top - slackY || shown.bottom > r.bottom + slackY);
           if (outX || outY) {
             return `a line at ${at(shown)} outside ${box.el === el ? 'its box' : name(box.el)} at ${at(r)}`;
           }
@@ -107,4 +111,46 @@ export function reportListFitFaults(): { faults: string[]; rows: number[] } {
     }
   }
   return { faults, rows };
+}
+
+/** The header's band and card at the default text size: [band height, card top, card height]. */
+export function headerGeometry(): number[] {
+  const band = (document.querySelector('[data-testid="report-header"]') as Element).getBoundingClientRect();
+  const card = (document.querySelector('.report-header-card') as Element).getBoundingClientRect();
+  return [band.height, card.top - band.top, card.height];
+}
+
+/** Fonts in and two frames drawn: what the list lays out next is what the user sees. */
+export async function drawn(): Promise<void> {
+  await document.fonts.ready;
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/** Runs a function in the module's page: a Chromium frame's `evaluate` or the WebKit host's. */
+export type InPage = <R>(fn: () => R) => Promise<R | Awaited<R>>;
+
+/**
+ * Every fault of the rows, the header, the title bar and the footer, scrolling the list from its
+ * top to its end half a view at a time; and the rows it looked at on the way, in order.
+ */
+export async function walkList(inPage: InPage): Promise<{ faults: string[]; rows: number[] }> {
+  const faults: string[] = [];
+  const rows = new Set<number>();
+  await inPage(() => {
+    (document.querySelector('[data-testid="report-list"]') as HTMLElement).scrollTop = 0;
+  });
+  for (let atEnd = false; !atEnd; ) {
+    await inPage(drawn);
+    faults.push(...(await inPage(textFitFaults)));
+    const list = await inPage(reportListFitFaults);
+    faults.push(...list.faults);
+    for (const row of list.rows) rows.add(row);
+    atEnd = await inPage(() => {
+      const el = document.querySelector('[data-testid="report-list"]') as HTMLElement;
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop += el.clientHeight / 2;
+      return end;
+    });
+  }
+  return { faults, rows: [...rows].sort((a, b) => a - b) };
 }

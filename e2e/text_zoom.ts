@@ -10,7 +10,8 @@
 export function setTextZoom(factor: number): void {
   const store = window as unknown as { __textZoomOriginals?: Map<CSSStyleDeclaration, string> };
   // Kept between calls: the declaration's own value before any scaling.
-  const originals = (store.__textZoomOriginals ??= new Map());
+  store.__textZoomOriginals ??= new Map();
+  const originals = store.__textZoomOriginals;
   const scaled = (value: string): string | null => {
     const px = /^(-?[\d.]+)px$/.exec(value);
     if (px) return `${Number(px[1]) * factor}px`;

@@ -41,9 +41,9 @@ export function decodePng(file) {
     const filter = raw[y * (stride + 1)];
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     for (let x = 0; x < stride; x++) {
-      const left = x >= channels ? pixels[y * stride + x - channels] : 0;
-      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
-      const upLeft = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
+      /** @param {number} dx @param {number} dy the byte that far left and up, 0 off the image */
+      const at = (dx, dy) => (x >= dx && y >= dy ? (pixels[(y - dy) * stride + x - dx] ?? 0) : 0);
+      const [left, up, upLeft] = [at(channels, 0), at(0, 1), at(channels, 1)];
       let predicted = 0;
       if (filter === 1) predicted = left;
       else if (filter === 2) predicted = up;
@@ -86,7 +86,12 @@ function compare(beforeFile, afterFile) {
     count++;
     most = Math.max(most, delta);
     const [x, y] = [i % a.width, Math.floor(i / a.width)];
-    [top, left, bottom, right] = [Math.min(top, y), Math.min(left, x), Math.max(bottom, y), Math.max(right, x)];
+    [top, left, bottom, right] = [
+      Math.min(top, y),
+      Math.min(left, x),
+      Math.max(bottom, y),
+      Math.max(right, x),
+    ];
   }
   return count === 0
     ? 'identical'
@@ -99,7 +104,9 @@ if (!before || !after) {
   process.exit(2);
 }
 let differs = false;
-for (const name of readdirSync(before).filter((f) => f.endsWith('.png')).sort()) {
+for (const name of readdirSync(before)
+  .filter((f) => f.endsWith('.png'))
+  .sort()) {
   const afterFile = path.join(after, name);
   let result;
   try {

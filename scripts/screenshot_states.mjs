@@ -30,7 +30,10 @@ const { EDGE_SCENARIO, EDGE_PARAMS } = await e2eModule('edge_texts.ts');
 
 const GENERATED = { lists: { [LIST]: { count: 137 } } };
 const EMPTY = { lists: { [LIST]: { count: 0, totalCount: 0 } } };
-const FAILING = { lists: { [LIST]: { count: 3 } }, faults: [{ method: /** @type {const} */ ('GET'), status: 500 }] };
+const FAILING = {
+  lists: { [LIST]: { count: 3 } },
+  faults: [{ method: /** @type {const} */ ('GET'), status: 500 }],
+};
 
 /** @type {Shot[]} */
 export const SHOTS = [
@@ -49,5 +52,5 @@ export const SHOTS = [
 /** The folder of `--out <dir>` (to compare a change against the shots before it), docs/screenshots without. */
 export function outputDir() {
   const at = process.argv.indexOf('--out');
-  return path.resolve(at > 0 && process.argv[at + 1] ? process.argv[at + 1] : 'docs/screenshots');
+  return path.resolve((at > 0 && process.argv[at + 1]) || 'docs/screenshots');
 }
