@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EDGE_PARAMS, EDGE_REPORTS, EDGE_SCENARIO, LARGE_TEXT_STATES } from './edge_texts';
 import { type ApiScenario, closeEachSession, ModuleSession, useBrowser } from './harness';
 import { PARAMS } from './list_fixture';
-import { drawn, headerGeometry, reportListFitFaults, textFitFaults, walkList } from './text_fit';
+import { drawn, headerGeometry, listPageFitFaults, textFitFaults, walkList } from './text_fit';
 import { setTextZoom } from './text_zoom';
 
 const ctx = useBrowser();
@@ -45,7 +45,7 @@ describe('large text (text zoom, emulated) and texts at the edges', () => {
       await openAt(zoom, scenario, PARAMS, shown);
       await inPage(drawn);
       expect(await inPage(textFitFaults)).toEqual([]);
-      expect((await inPage(reportListFitFaults)).faults).toEqual([]);
+      expect((await inPage(listPageFitFaults)).faults).toEqual([]);
     },
   );
 });

@@ -85,10 +85,11 @@ export function textFitFaults(): string[] {
 }
 
 /**
- * What the report list shows wrongly for texts at their edges, and which rows it looked at: a card
- * wider inside than its box, a card shorter than its unread label, a header count not inside its card.
+ * What the list page shows wrongly for texts at their edges, and which rows it looked at: a card
+ * wider inside than its box, a card lower than its unread label, a header count not inside its
+ * card, a title bar lower than its title, a year's dashed line showing above its first dot.
  */
-export function reportListFitFaults(): { faults: string[]; rows: number[] } {
+export function listPageFitFaults(): { faults: string[]; rows: number[] } {
   const faults: string[] = [];
   const rows: number[] = [];
   for (const item of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="report-item"]'))) {
@@ -101,6 +102,11 @@ export function reportListFitFaults(): { faults: string[]; rows: number[] } {
     }
     const height = card.getBoundingClientRect().height;
     if (height < 40) faults.push(`row ${item.dataset.index}: card ${height} px high, under its 40 px label`);
+    const cover = item.querySelector('.report-item-line-cover');
+    const dot = item.querySelector('.report-item-dot');
+    if (cover && dot && cover.getBoundingClientRect().bottom < dot.getBoundingClientRect().top) {
+      faults.push(`row ${item.dataset.index}: the dashed line shows above the year's first dot`);
+    }
   }
   const header = document.querySelector('.report-header-card');
   const count = document.querySelector('.report-header-count');
@@ -108,6 +114,14 @@ export function reportListFitFaults(): { faults: string[]; rows: number[] } {
     const [h, c] = [header.getBoundingClientRect(), count.getBoundingClientRect()];
     if (c.width === 0 || c.left < h.left || c.right > h.right || c.top < h.top || c.bottom > h.bottom) {
       faults.push(`header count at y ${c.top}–${c.bottom} outside its card at y ${h.top}–${h.bottom}`);
+    }
+  }
+  const bar = document.querySelector('[data-testid="title-bar"]');
+  const title = document.querySelector('.title-bar-title');
+  if (bar && title) {
+    const [b, t] = [bar.getBoundingClientRect(), title.getBoundingClientRect()];
+    if (t.top < b.top || t.bottom > b.bottom) {
+      faults.push(`title at y ${t.top}–${t.bottom} outside its bar at y ${b.top}–${b.bottom}`);
     }
   }
   return { faults, rows };
@@ -142,7 +156,7 @@ export async function walkList(inPage: InPage): Promise<{ faults: string[]; rows
   for (let atEnd = false; !atEnd; ) {
     await inPage(drawn);
     faults.push(...(await inPage(textFitFaults)));
-    const list = await inPage(reportListFitFaults);
+    const list = await inPage(listPageFitFaults);
     faults.push(...list.faults);
     for (const row of list.rows) rows.add(row);
     atEnd = await inPage(() => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EDGE_PARAMS, EDGE_REPORTS, EDGE_SCENARIO, LARGE_TEXT_STATES } from '../edge_texts';
 import type { ApiScenario } from '../harness';
 import { PARAMS } from '../list_fixture';
-import { drawn, headerGeometry, reportListFitFaults, textFitFaults, walkList } from '../text_fit';
+import { drawn, headerGeometry, listPageFitFaults, textFitFaults, walkList } from '../text_fit';
 import { WebKitSession } from './webkit_session';
 
 let s: WebKitSession;
@@ -47,7 +47,7 @@ describe('large text (the WebView text zoom) and texts at the edges in WKWebView
       await openAt(zoom, scenario, PARAMS, shown);
       await inPage(drawn);
       expect(await inPage(textFitFaults)).toEqual([]);
-      expect((await inPage(reportListFitFaults)).faults).toEqual([]);
+      expect((await inPage(listPageFitFaults)).faults).toEqual([]);
     },
   );
 });
