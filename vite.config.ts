@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { API_BASE_SETTINGS, exampleApiBaseWarning } from './build/example_api_base_warning.mjs';
+import { LOOPBACK_MODE } from './dev/loopback_settings.mjs';
 import defaults from './src/core/build_defaults.json' with { type: 'json' };
 
 /**
@@ -32,10 +33,14 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as Record<string, string>;
+export default defineConfig(({ command, mode }) => {
+  // The environment's VITE_ variables over those of the `.env` files; the builds against the local
+  // API server (dev/loopback_settings.mjs) have theirs set in the environment and read no file.
+  const envDir = mode === LOOPBACK_MODE ? false : undefined;
+  const env = loadEnv(mode, envDir ?? process.cwd(), 'VITE_');
   const apiBases = Object.fromEntries(API_BASE_SETTINGS.map((name) => [name, env[name] || defaults[name]]));
   return {
+    envDir,
     base: './',
     plugins: [
       preact({ devToolsEnabled: false, prefreshEnabled: true }),
@@ -43,9 +48,16 @@ export default defineConfig(({ mode }) => {
       exampleApiBaseWarning(apiBases),
     ],
     // VITE_DEBUG_CONSOLE=off: a bundle without the debug console lines (the crash log stays).
-    define: { __DEBUG_CONSOLE__: JSON.stringify(env.VITE_DEBUG_CONSOLE !== 'off') },
+    define: {
+      __DEBUG_CONSOLE__: JSON.stringify(env.VITE_DEBUG_CONSOLE !== 'off'),
+      // What failed, shown in place of a part that could not be built: on the development server
+      // only, whatever mode or NODE_ENV a build runs under.
+      __ERROR_DETAILS__: JSON.stringify(command === 'serve'),
+    },
     build: {
-      target: 'es2022',
+      // The oldest systems the module runs on: iOS 15.0 (WKWebView) and Android System WebView 90.
+      // Scripts and styles are lowered to what both engines take; `npm run check:bundle` holds it.
+      target: ['safari15', 'chrome90'],
       outDir: 'dist',
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },

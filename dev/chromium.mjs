@@ -21,8 +21,11 @@ export function chromiumPath() {
   throw new Error('No Chromium found: install one (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless, with the background traffic that a closed network refuses turned off. */
-export function launchChromium() {
+/**
+ * Headless, with the background traffic that a closed network refuses turned off.
+ * @param {string[]} [extraArgs] more command-line switches
+ */
+export function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -31,6 +34,7 @@ export function launchChromium() {
       '--disable-sync',
       '--no-first-run',
       '--disable-gpu',
+      ...extraArgs,
     ],
   });
 }

@@ -3,15 +3,35 @@
 // screenshots and the benchmark run against.
 import { build } from 'vite';
 import { startApiServer } from './api-server/server.mjs';
+import { useLoopbackSettings } from './loopback_settings.mjs';
 import { startWebServer } from './web_server.mjs';
+
+/**
+ * Builds the module into `outDir` for the local API server at `apiUrls`, with the loopback settings
+ * and `settings` over them: a release build, as `npm run build` makes it, whatever the caller's
+ * NODE_ENV (the test runner sets "test", which would build JSX for development).
+ * @param {{ outDir: string, apiUrls: { prd: string, pre: string, test: string },
+ *   settings?: Record<string, string> }} options
+ */
+export async function buildModule({ outDir, apiUrls, settings }) {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      ...useLoopbackSettings(apiUrls, settings),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
 
 /** @param {{ outDir: string }} options */
 export async function startBuiltStack({ outDir }) {
   const api = await startApiServer({ ports: [0, 0, 0] });
-  process.env.VITE_API_BASE_PRD = api.urls.prd;
-  process.env.VITE_API_BASE_PRE = api.urls.pre;
-  process.env.VITE_API_BASE_TEST = api.urls.test;
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await buildModule({ outDir, apiUrls: api.urls });
   const web = await startWebServer({ moduleDir: outDir, apiUrls: api.urls });
   return {
     api,

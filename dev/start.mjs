@@ -2,6 +2,7 @@
 // `npm start`: the local API server, the module (with hot reload) and the host simulator, on loopback.
 import { createServer } from 'vite';
 import { startApiServer } from './api-server/server.mjs';
+import { useLoopbackSettings } from './loopback_settings.mjs';
 import { listener, startOrExplain } from './ports.mjs';
 import { startWebServer } from './web_server.mjs';
 
@@ -14,9 +15,6 @@ const { api, vite, web } = await startOrExplain(
   ],
   async ([prd, pre, test, host]) => {
     const api = await startApiServer({ ports: [prd.port, pre.port, test.port] });
-    process.env.VITE_API_BASE_PRD = api.urls.prd;
-    process.env.VITE_API_BASE_PRE = api.urls.pre;
-    process.env.VITE_API_BASE_TEST = api.urls.test;
     /** @type {import('vite').ViteDevServer | undefined} */
     let vite;
     const web = await startWebServer({
@@ -26,6 +24,7 @@ const { api, vite, web } = await startOrExplain(
     });
     // Hot reload over the simulator's own port: a second `npm start` then meets no taken port of Vite's.
     vite = await createServer({
+      ...useLoopbackSettings(api.urls),
       server: { middlewareMode: true, hmr: { server: web.server } },
       appType: 'spa',
       logLevel: 'warn',

@@ -4,15 +4,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { API_BASE_SETTINGS } from '../build/example_api_base_warning.mjs';
 
 const WARNING = 'API base still an example.com address';
 
 /**
  * `npm run build` into a scratch folder with the API settings given, and what it printed. The
- * environment wins over .env files, and an empty value takes the default.
+ * environment wins over .env files, and an empty value takes the default: each setting not given is
+ * empty, so that a developer's .env does not count.
  */
-async function build(settings: Record<string, string>): Promise<string> {
+async function build(given: Record<string, string>): Promise<string> {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+  const settings = { ...Object.fromEntries(API_BASE_SETTINGS.map((name) => [name, ''])), ...given };
   const outDir = await mkdtemp(path.join(tmpdir(), 'build-'));
   try {
     const { stdout, stderr } = await promisify(execFile)(

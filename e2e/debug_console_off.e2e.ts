@@ -1,9 +1,10 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { buildModule } from '../dev/stack.mjs';
 import { startWebServer } from '../dev/web_server.mjs';
+import { bundleCode } from './bundle_code';
 import { ModuleSession, useBrowser } from './harness';
 
 const ctx = useBrowser();
@@ -14,6 +15,7 @@ const DEBUG_MARKS = [
   '---API---请求结果--->',
   '---API---请求错误--->',
   'ReportListPage ',
+  'bridge: refused a message',
 ];
 
 let outDir: string;
@@ -21,14 +23,7 @@ let web: Awaited<ReturnType<typeof startWebServer>>;
 
 beforeAll(async () => {
   outDir = await mkdtemp(path.join(tmpdir(), 'module-quiet-'));
-  const apis = inject('apiUrls');
-  Object.assign(process.env, {
-    VITE_API_BASE_PRD: apis.prd,
-    VITE_API_BASE_PRE: apis.pre,
-    VITE_API_BASE_TEST: apis.test,
-    VITE_DEBUG_CONSOLE: 'off',
-  });
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await buildModule({ outDir, apiUrls: inject('apiUrls'), settings: { VITE_DEBUG_CONSOLE: 'off' } });
   web = await startWebServer({ moduleDir: outDir });
 });
 
@@ -39,11 +34,7 @@ afterAll(async () => {
 
 describe('a bundle built with VITE_DEBUG_CONSOLE=off', () => {
   it('holds none of the debug lines, and keeps the crash log', async () => {
-    const assets = path.join(outDir, 'assets');
-    const scripts = (await readdir(assets)).filter((name) => name.endsWith('.js'));
-    const code = (await Promise.all(scripts.map((name) => readFile(path.join(assets, name), 'utf8')))).join(
-      '',
-    );
+    const code = await bundleCode(outDir);
     expect(DEBUG_MARKS.filter((mark) => code.includes(mark))).toEqual([]);
     expect(code).toContain('ReportModule crash---- catch error=');
   });
@@ -69,6 +60,12 @@ describe('a bundle built with VITE_DEBUG_CONSOLE=off', () => {
         'null',
       ]);
       expect(logs).toHaveLength(4);
+
+      // A host of another organisation is told nothing either; messages are handled in order.
+      await s.rawSend(
+        JSON.stringify({ channel: 'methods.org.other/app', type: 'call', id: 1, method: 'route' }),
+      );
+      expect(await s.call('drillDone', null)).toMatchObject({ ok: false });
 
       await s.frame.evaluate(() => {
         setTimeout(() => Promise.reject('abc'));

@@ -71,9 +71,19 @@ describe('back', () => {
 });
 
 describe('uncaught errors', () => {
-  it('reports a page whose build fails, shows the error view in its place, and keeps the title bar', async () => {
+  it('reports a page whose build fails, shows a plain box in its place, and keeps the title bar', async () => {
     await s.route('/reportList', 'not a map');
-    await s.frame.waitForSelector('[data-testid="error-view"]');
+    const view = s.frame.locator('[data-testid="error-view"]');
+    await view.waitFor();
+    // The release bundle shows its users nothing of what failed: no text, no alarm colours.
+    expect(
+      await view.evaluate((el) => ({
+        text: el.textContent,
+        children: el.childElementCount,
+        background: getComputedStyle(el).backgroundColor,
+        role: el.getAttribute('role'),
+      })),
+    ).toEqual({ text: '', children: 0, background: 'rgb(240, 240, 240)', role: null });
     expect(await s.frame.locator('[data-testid="title-bar-back"]').count()).toBe(1);
     await expect.poll(async () => (await s.hostCalls('crashReport')).length).toBe(1);
     const [report] = await s.hostCalls('crashReport');

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { closeEachSession, ModuleSession, useBrowser } from './harness';
 
 const ctx = useBrowser();
@@ -11,20 +12,50 @@ const entries = () => s.page.evaluate(() => (window.hostSim as unknown as { entr
 const sentToModule = async () =>
   (await entries()).filter((e) => e.direction === 'to-module' && e.kind !== 'reply');
 const faultsReady = () => s.page.locator('#faults-form button[type="submit"]:enabled').waitFor();
+const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
+
+const WINDOW = { width: 1280, height: 900 };
+type Layout = Awaited<ReturnType<typeof layoutOf>>;
+
+/** Where the phone, the cards and the panel are, and the size of the whole page, once its fonts are in. */
+async function layoutOf(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  const boxes: Record<string, { x: number; y: number; width: number; height: number } | null> = {};
+  for (const selector of ['#module', '#route-form', '#header-form', '#faults-form', '.panel']) {
+    boxes[selector] = await page.locator(selector).boundingBox();
+  }
+  const size = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    height: document.documentElement.scrollHeight,
+  }));
+  return { boxes, page: size };
+}
 
 describe('the host simulator as a debugging tool', () => {
-  it('shows phone, controls and panel in a 1280 × 900 window without scrolling the page', async () => {
+  it('shows phone, controls and panel in a 1280 × 900 window without scrolling the page, so from the first paint', async () => {
+    // The page's HTML and CSS alone, as the browser may paint it before the script has run.
+    const bare = await ctx.browser.newContext({ viewport: WINDOW, deviceScaleFactor: 1 });
+    let first: Layout;
+    try {
+      const page = await bare.newPage();
+      await page.route('**/host/host.js', (route) => route.abort());
+      await page.goto(inject('hostUrl'));
+      first = await layoutOf(page);
+    } finally {
+      await bare.close();
+    }
+
     s = await ModuleSession.open(ctx.browser);
-    await s.page.setViewportSize({ width: 1280, height: 900 });
-    const page = await s.page.evaluate(() => ({
-      width: document.documentElement.scrollWidth,
-      height: document.documentElement.scrollHeight,
-    }));
-    expect(page).toEqual({ width: 1280, height: 900 });
-    for (const selector of ['#module', '#route-form', '#header-form', '#faults-form', '.panel']) {
-      const box = await s.page.locator(selector).boundingBox();
-      expect(box, selector).not.toBeNull();
-      expect(box && box.y + box.height <= 900 && box.x + box.width <= 1280, selector).toBe(true);
+    await s.page.setViewportSize(WINDOW);
+    // The state measured: the script has run and the faults card has found its API server.
+    await faultsReady();
+    const settled = await layoutOf(s.page);
+    expect(settled).toEqual(first);
+    expect(settled.page).toEqual(WINDOW);
+    for (const [selector, box] of Object.entries(settled.boxes)) {
+      expect(box && box.y + box.height <= WINDOW.height && box.x + box.width <= WINDOW.width, selector).toBe(
+        true,
+      );
     }
   });
 
@@ -85,11 +116,7 @@ describe('the host simulator as a debugging tool', () => {
       .waitFor();
     expect(await s.page.locator('#faults-form .scenario').textContent()).toBe(`scenario "${s.scenario}"`);
 
-    await s.route('/reportList', {
-      curriculumType: 'shuangshi',
-      feedType: 'NoticeKTBG',
-      reportName: '课堂报告',
-    });
+    await s.route('/reportList', PARAMS);
     await s.frame.waitForSelector('[data-testid="view-state-error"]');
     await s.page.click('.clear-faults');
     await s.page.locator('.faults-active li').first().waitFor({ state: 'detached' });
@@ -104,6 +131,26 @@ describe('the host simulator as a debugging tool', () => {
       expect.stringMatching(/prdGET200\d+ ms$/),
     ]);
     expect(await rows.first().getAttribute('class')).toBe('failed');
+  });
+
+  it('shows the error placeholder for a connection dropped before the headers once, and the list on the retry', async () => {
+    s = await ModuleSession.open(ctx.browser, { scenario: {} });
+    await faultsReady();
+    await s.page.selectOption('[name="kind"]', 'drop');
+    await s.page.click('#faults-form button[type="submit"]');
+    await s.page.locator('.faults-active li', { hasText: 'list page 1 · connection dropped' }).waitFor();
+
+    await s.route('/reportList', PARAMS);
+    const shown = s.frame.locator('[data-testid="view-state-error"], [data-testid="report-item"]').first();
+    expect(await shown.getAttribute('data-testid')).toBe('view-state-error');
+    await s.frame.getByRole('button', { name: '刷 新' }).click();
+    await s.frame.waitForSelector('[data-testid="report-item"]');
+
+    // The browser sent the first request again on a new connection, and that was dropped too.
+    await s.page.click('#tab-requests');
+    const gets = s.page.locator('#request-log li').filter({ hasText: 'GET' });
+    await gets.nth(2).locator('.status', { hasText: '200' }).waitFor();
+    expect(await gets.locator('.status').allTextContents()).toEqual(['dropped', 'dropped', '200']);
   });
 
   it('offers only faults the API server accepts', async () => {
@@ -122,7 +169,7 @@ describe('the host simulator as a debugging tool', () => {
       'list page 2 · failure envelope {"errorCode":1001,"message":"simulated failure"} · 1 left',
       'every list page · body "<html>502 Bad Gateway</html>" (text/html; charset=utf-8) · 1 left',
       'mark read · headers after 3000 ms · 1 left',
-      'list page 2 · connection dropped before the headers · 1 left',
+      'list page 2 · connection dropped before the headers, so is the browser’s resend · 1 left',
     ]);
   });
 });

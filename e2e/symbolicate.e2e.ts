@@ -1,9 +1,13 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mapStore, parseFrame, readCrashReport, symbolicate } from '../scripts/symbolicate.mjs';
+import { parseFrame } from '../dev/host/stack_frames.js';
+import { mapStore, readCrashReport, symbolicate } from '../scripts/symbolicate.mjs';
 import { ModuleSession, useBrowser } from './harness';
 
 const OUT_DIR = 'dist-e2e';
@@ -59,6 +63,52 @@ describe('reading a crash report', () => {
   });
 });
 
+describe('names in a minified script', () => {
+  it("gives each frame its function's source name: declared, assigned to a variable, or a method", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'names-'));
+    try {
+      await writeFile(
+        path.join(dir, 'counter.js'),
+        [
+          'class Counter {',
+          '  constructor(step) { this.step = step; }',
+          "  bump() { if (this.step > 0) throw new Error('counted'); return this.step; }",
+          '}',
+          'const countWith = (step) => new Counter(step).bump();',
+          'export function startCounting(step) { return countWith(step) + countWith(step); }',
+        ].join('\n'),
+      );
+      const out = path.join(dir, 'out');
+      await build({
+        configFile: false,
+        logLevel: 'silent',
+        root: dir,
+        build: {
+          outDir: out,
+          lib: { entry: path.join(dir, 'counter.js'), formats: ['es'], fileName: 'counter' },
+          minify: true,
+          sourcemap: true,
+        },
+      });
+      const script = path.join(out, 'counter.mjs');
+      expect(await readFile(script, 'utf8')).not.toMatch(/\b(Counter|countWith)\b/);
+      // In a Node of its own: the test runner would transform the script it imports.
+      const { stdout: stack } = await promisify(execFile)('node', [
+        '--input-type=module',
+        '--eval',
+        `import { startCounting } from ${JSON.stringify(pathToFileURL(script).href)};
+         try { startCounting(1); } catch (error) { console.log(error.stack); }`,
+      ]);
+      const names = frameLines(symbolicate(stack, mapStore(out)))
+        .filter((line) => line.includes('counter.js'))
+        .map((line) => line.trim().split(' ')[1]);
+      expect(names).toEqual(['bump', 'countWith', 'startCounting']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('hidden source maps', () => {
   it('writes a map beside each script of the bundle, and the bundle names none', async () => {
     const assets = await readdir(`${OUT_DIR}/assets`);
@@ -104,6 +154,19 @@ describe('a crash report of the built bundle', () => {
     const source = await readFile(file, 'utf8');
     expect(source.split('\n')[Number(line) - 1]).toMatch(/\bthrow\b/);
     expect(source).toMatch(new RegExp(`function ${name}\\b`));
+  });
+
+  it("names every frame of the module's own sources as they do, also one called as another", async () => {
+    // Preact calls a function component as the instance's "constructor".
+    expect(report.stack).toMatch(/ \[as constructor\] /);
+    const frames = frameLines(await runSymbolicate(JSON.stringify(report)))
+      .map((line) => /^ {4}at (.+) \((src\/[^:]+):/.exec(line))
+      .filter((match) => match !== null);
+    expect(frames.length).toBeGreaterThan(2);
+    for (const [, name = '', file = ''] of frames) {
+      expect(name).toMatch(/^\w+$/);
+      expect(await readFile(file, 'utf8'), name).toMatch(new RegExp(`\\b(function|const|let) ${name}\\b`));
+    }
   });
 
   it("takes the stack text, the call's args or the whole call, from a file or standard input", async () => {

@@ -7,29 +7,67 @@
 // FILE (or standard input) holds the stack text as the host received it, or the crashReport's JSON:
 // its args {"exception", "stack"}, or the whole call message. DIR is the build's output folder
 // (default: dist); keep the one of each release, as the file names of its maps carry its hash.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { originalPositionFor, TraceMap, traceSegment } from '@jridgewell/trace-mapping';
+import { parse } from 'acorn';
+import { parseFrame } from '../dev/host/stack_frames.js';
 
-/** @typedef {{ name: string | null, url: string, line: number, column: number }} Frame */
+/** @typedef {import('../dev/host/stack_frames.js').Frame} Frame */
+/** @typedef {import('acorn').Node & Record<string, any>} AstNode */
+/** @typedef {{ line: number, column: number }} Place  a line from 1 and a column from 0, as acorn counts */
+/** @typedef {{ at: Place, text: string, isKey: boolean }} NameSite  an identifier that names a function */
+/** @typedef {{ start: Place, end: Place, name: NameSite | null }} FunctionSpan */
 
-// Chromium: "    at name (url:line:column)" or "    at url:line:column".
-const CHROMIUM_FRAME = /^\s*at (?:(.+?) \()?(\S+?):(\d+):(\d+)\)?$/;
-// WebKit: "name@url:line:column", "@url:line:column" or "url:line:column".
-const WEBKIT_FRAME = /^(?:([^@]*)@)?(\S+?):(\d+):(\d+)$/;
+const FUNCTIONS = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression']);
 
 /**
- * One stack line read as a frame, or null for any other line (the message, native frames, ...).
- * @param {string} line @returns {Frame | null}
+ * The identifier the generated code names a function by: its own, the variable it is assigned to,
+ * or its key as a method or property (keys are never renamed). Null for a function without one.
+ * @param {AstNode} node @param {AstNode | undefined} parent @returns {NameSite | null}
  */
-export function parseFrame(line) {
-  const match = CHROMIUM_FRAME.exec(line) ?? WEBKIT_FRAME.exec(line.trim());
-  if (!match) return null;
-  const [, name, url = '', row = '', column = ''] = match;
-  if (!url.includes('/')) return null;
-  return { name: name || null, url, line: Number(row), column: Number(column) };
+function nameSite(node, parent) {
+  /** @param {AstNode} id @param {boolean} isKey @returns {NameSite | null} */
+  const site = (id, isKey) =>
+    id?.type === 'Identifier' ? { at: id.loc?.start ?? { line: 0, column: 0 }, text: id.name, isKey } : null;
+  if (node.id) return site(node.id, false);
+  if (parent?.type === 'VariableDeclarator' && parent.init === node) return site(parent.id, false);
+  if (parent?.type === 'AssignmentExpression' && parent.right === node) {
+    const left = parent.left;
+    return left.type === 'MemberExpression' && !left.computed ? site(left.property, true) : site(left, false);
+  }
+  if ((parent?.type === 'MethodDefinition' || parent?.type === 'Property') && parent.value === node)
+    return parent.computed ? null : site(parent.key, true);
+  return null;
 }
+
+/**
+ * Every function of a generated script, where it starts and ends and what names it.
+ * @param {string} code @returns {FunctionSpan[]}
+ */
+function functionSpans(code) {
+  const ast = /** @type {AstNode} */ (
+    parse(code, { ecmaVersion: 'latest', sourceType: 'module', locations: true })
+  );
+  /** @type {FunctionSpan[]} */
+  const spans = [];
+  /** @param {AstNode} node @param {AstNode | undefined} parent */
+  const visit = (node, parent) => {
+    if (FUNCTIONS.has(node.type) && node.loc)
+      spans.push({ start: node.loc.start, end: node.loc.end, name: nameSite(node, parent) });
+    for (const value of Object.values(node)) {
+      for (const child of Array.isArray(value) ? value : [value]) {
+        if (typeof child?.type === 'string') visit(child, node);
+      }
+    }
+  };
+  visit(ast, undefined);
+  return spans;
+}
+
+/** @param {Place} a @param {Place} b */
+const before = (a, b) => a.line < b.line || (a.line === b.line && a.column <= b.column);
 
 /**
  * The stack text itself, from any of the forms the host may have kept: the text, the text as a JSON
@@ -55,7 +93,8 @@ function projectPath(/** @type {string} */ source) {
 }
 
 /**
- * Finds each bundle file's map under `mapsDir` by the bundle file's name, reading each map once.
+ * Finds each bundle file's map under `mapsDir` by the bundle file's name, reading each map once,
+ * and the script beside it, where there is one, for the names of its functions.
  * @param {string} mapsDir
  */
 export function mapStore(mapsDir) {
@@ -64,19 +103,53 @@ export function mapStore(mapsDir) {
   for (const entry of readdirSync(mapsDir, { recursive: true, encoding: 'utf8' })) {
     if (entry.endsWith('.map')) files.set(path.basename(entry, '.map'), path.join(mapsDir, entry));
   }
-  /** @type {Map<string, TraceMap | null>} */
+  /** @typedef {{ map: TraceMap, script: string, spans?: FunctionSpan[] }} Loaded */
+  /** @type {Map<string, Loaded | null>} */
   const loaded = new Map();
+  /** @param {string} url @returns {Loaded | null} */
+  const load = (url) => {
+    const file = path.posix.basename(url.replace(/[?#].*$/, ''));
+    if (!loaded.has(file)) {
+      const mapFile = files.get(file);
+      loaded.set(
+        file,
+        mapFile
+          ? { map: new TraceMap(readFileSync(mapFile, 'utf8')), script: mapFile.slice(0, -'.map'.length) }
+          : null,
+      );
+    }
+    return loaded.get(file) ?? null;
+  };
   return {
     /** The script files of the stack that no map was found for. */
-    missing: () => [...loaded].filter(([, map]) => map === null).map(([file]) => file),
+    missing: () => [...loaded].filter(([, entry]) => entry === null).map(([file]) => file),
     /** @param {string} url @returns {TraceMap | null} */
-    forUrl(url) {
-      const file = path.posix.basename(url.replace(/[?#].*$/, ''));
-      if (!loaded.has(file)) {
-        const mapFile = files.get(file);
-        loaded.set(file, mapFile ? new TraceMap(readFileSync(mapFile, 'utf8')) : null);
+    forUrl: (url) => load(url)?.map ?? null,
+    /**
+     * The source's name of the function a frame runs in: the map's name for the identifier that
+     * names it in the script (a key is its own name), or null where the map gives none.
+     * @param {Frame} frame @returns {string | null}
+     */
+    functionName(frame) {
+      const entry = load(frame.url);
+      if (!entry || !existsSync(entry.script)) return null;
+      entry.spans ??= functionSpans(readFileSync(entry.script, 'utf8'));
+      const at = { line: frame.line, column: frame.column - 1 };
+      let innermost = /** @type {FunctionSpan | null} */ (null);
+      for (const span of entry.spans) {
+        if (
+          before(span.start, at) &&
+          before(at, span.end) &&
+          (!innermost || before(innermost.start, span.start))
+        )
+          innermost = span;
       }
-      return loaded.get(file) ?? null;
+      const site = innermost?.name;
+      if (!site) return null;
+      const segment = traceSegment(entry.map, site.at.line - 1, site.at.column);
+      const mapped =
+        segment?.[0] === site.at.column && segment.length === 5 ? entry.map.names[segment[4]] : null;
+      return mapped ?? (site.isKey ? site.text : null);
     },
   };
 }
@@ -85,9 +158,9 @@ export function mapStore(mapsDir) {
  * The stack with every frame of the bundle replaced by its place in the sources. Both browsers count
  * lines and columns from 1; the maps count columns from 0.
  *
- * A frame's place is inside its function, so the map does not name that function there; the name
- * the map gives at the caller's place (the next frame) is the one the call was made by, which is
- * the callee's own. Without such a caller the stack's (minified) name stays.
+ * A frame is named by its function's name in the sources, where the map gives it. Else by the name
+ * the map gives at the caller's place (the next frame), the one the call was made by; else the
+ * stack's own (minified) name stays.
  * @param {string} stack @param {ReturnType<typeof mapStore>} maps
  */
 export function symbolicate(stack, maps) {
@@ -103,7 +176,7 @@ export function symbolicate(stack, maps) {
   return lines
     .map(({ text, frame, place }, i) => {
       if (!frame || !place?.source) return text;
-      const name = lines[i + 1]?.place?.name ?? frame.name ?? '<anonymous>';
+      const name = maps.functionName(frame) ?? lines[i + 1]?.place?.name ?? frame.name ?? '<anonymous>';
       return `    at ${name} (${projectPath(place.source)}:${place.line}:${place.column + 1})`;
     })
     .join('\n');

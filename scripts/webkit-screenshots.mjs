@@ -1,21 +1,17 @@
 // @ts-check
-// The report list, its empty and its error state as WebKit shows them (the WebKitGTK host app,
-// 390 × 844), beside Chromium's in docs/screenshots/.
-import { mkdtemp, rm } from 'node:fs/promises';
+// The report list and its states as WebKit shows them (the WebKitGTK host app, 390 × 844), beside
+// Chromium's in docs/screenshots/; large text through the WebView's own text zoom.
+//
+//   node scripts/webkit-screenshots.mjs [--out <dir>]
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { requireCjkFont } from '../dev/cjk_font.mjs';
 import { startBuiltStack } from '../dev/stack.mjs';
 import { startXvfb, WebKitHost } from '../dev/webkit-host/driver.mjs';
+import { outputDir, SHOTS } from './screenshot_states.mjs';
 
 const font = requireCjkFont();
-
-/** @type {Record<string, import('../dev/api-server/config.mjs').ScenarioConfig>} */
-const STATES = {
-  'report-list-webkit.png': { lists: { 'shuangshi/NoticeKTBG': { count: 137 } } },
-  'report-list-empty-webkit.png': { lists: { 'shuangshi/NoticeKTBG': { count: 0, totalCount: 0 } } },
-  'report-list-error-webkit.png': { faults: [{ method: 'GET', status: 500 }] },
-};
 
 /** @param {WebKitHost} host @param {() => unknown} condition */
 async function until(host, condition) {
@@ -35,23 +31,20 @@ function settled() {
   });
 }
 
-const outDir = await mkdtemp(path.join(tmpdir(), 'reports-webkit-shots-'));
-const stack = await startBuiltStack({ outDir });
+const out = outputDir();
+await mkdir(out, { recursive: true });
+const bundleDir = await mkdtemp(path.join(tmpdir(), 'reports-webkit-shots-'));
+const stack = await startBuiltStack({ outDir: bundleDir });
 const xvfb = await startXvfb();
 try {
-  for (const [file, scenario] of Object.entries(STATES)) {
-    stack.api.setScenario(file, scenario);
+  for (const shot of SHOTS) {
+    stack.api.setScenario(shot.name, shot.scenario);
     const host = await WebKitHost.open({ url: `${stack.web.origin}/index.html`, display: xvfb.display });
     try {
       await until(host, () => document.querySelector('[data-testid="index-placeholder"]') !== null);
-      await host.command('event', { name: 'header', data: { 'x-scenario': file } });
-      await host.command('call', {
-        method: 'route',
-        args: {
-          path: '/reportList',
-          params: { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' },
-        },
-      });
+      if (shot.zoom !== 1) await host.textZoom(shot.zoom);
+      await host.command('event', { name: 'header', data: { 'x-scenario': shot.name } });
+      await host.command('call', { method: 'route', args: { path: '/reportList', params: shot.params } });
       await until(
         host,
         () =>
@@ -60,8 +53,9 @@ try {
           ) !== null,
       );
       await host.evaluate(settled);
-      await host.snapshot(path.resolve('docs/screenshots', file));
-      console.log(`docs/screenshots/${file}`);
+      const file = path.join(out, `${shot.name}-webkit.png`);
+      await host.snapshot(file);
+      console.log(path.relative(process.cwd(), file));
     } finally {
       await host.close();
     }
@@ -70,5 +64,5 @@ try {
 } finally {
   await stack.close();
   await xvfb.close();
-  await rm(outDir, { recursive: true, force: true });
+  await rm(bundleDir, { recursive: true, force: true });
 }

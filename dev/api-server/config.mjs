@@ -24,6 +24,7 @@
  * @property {string} [contentType] content type of `body`
  * @property {number} [delayHeadersMs] wait this long before the headers
  * @property {'beforeHeaders' | 'midBody'} [drop] destroy the connection before any byte or halfway through the body
+ * @property {boolean} [dropResend] with drop "beforeHeaders": the browser's resend of the dropped request is dropped too
  * @property {number} [slowBodyMs] send the body in chunks spread over this long
  */
 
@@ -71,6 +72,7 @@ const FAULT_FIELDS = {
   contentType: isString,
   delayHeadersMs: isDuration,
   drop: (value) => value === 'beforeHeaders' || value === 'midBody',
+  dropResend: (value) => typeof value === 'boolean',
   slowBodyMs: isDuration,
 };
 
@@ -114,11 +116,12 @@ function configError(value) {
   for (const [index, fault] of faults.entries()) {
     const faultError = fieldsError(fault, FAULT_FIELDS, `faults[${index}]`);
     if (faultError !== null) return faultError;
-    if (
-      Object.hasOwn(/** @type {object} */ (fault), 'envelope') &&
-      Object.hasOwn(/** @type {object} */ (fault), 'body')
-    )
+    const { envelope, body, drop, dropResend } = /** @type {Fault} */ (fault);
+    if (envelope !== undefined && body !== undefined)
       return `faults[${index}] cannot have both envelope and body`;
+    if (dropResend !== undefined && drop !== 'beforeHeaders') {
+      return `faults[${index}].dropResend goes with drop "beforeHeaders" only`;
+    }
   }
   return null;
 }

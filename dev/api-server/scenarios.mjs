@@ -45,11 +45,25 @@ import { defaultCount, defaultReportName, generatedList } from './data.mjs';
 
 /** Oldest requests are forgotten past this many per scenario, so a long `npm start` session stays small. */
 const MAX_RECORDED = 10_000;
+/**
+ * Chromium sends a request again at once, on a new connection, when a connection it had used before
+ * closes without an answer: the resend of a dropped request comes within this long (a few ms here),
+ * the user's own retry after the error later.
+ */
+export const RESEND_WINDOW_MS = 1000;
+
+/**
+ * @typedef {object} Resend a dropped request whose resend is dropped too
+ * @property {string} request "<method> <path>?<query>"
+ * @property {Fault} fault
+ * @property {number} until milliseconds since the epoch
+ */
 
 /**
  * @typedef {object} Scenario
  * @property {ScenarioConfig} config
  * @property {(number | undefined)[]} timesLeft per fault; undefined applies without end
+ * @property {Resend | undefined} resend
  * @property {Set<string>} readMarks "<curriculumType>/<feedType>/<reportId>"
  * @property {RecordedRequest[]} requests
  */
@@ -58,8 +72,12 @@ const MAX_RECORDED = 10_000;
  * @typedef {object} FaultQuery
  * @property {string} method
  * @property {string} path
+ * @property {string} rawQuery as received, without '?'
  * @property {URLSearchParams} params
  */
+
+/** @param {FaultQuery} request */
+const requestKey = ({ method, path, rawQuery }) => `${method} ${path}?${rawQuery}`;
 
 /**
  * @param {Fault} fault
@@ -128,7 +146,8 @@ function generatedSource(curriculumType, feedType, count) {
   };
 }
 
-export function createScenarioStore() {
+/** @param {{ now?: () => number }} [clock] */
+export function createScenarioStore({ now = Date.now } = {}) {
   /** @type {Map<string, Scenario>} */
   const scenarios = new Map();
 
@@ -136,7 +155,7 @@ export function createScenarioStore() {
   const scenario = (id) => {
     let found = scenarios.get(id);
     if (found === undefined) {
-      found = { config: {}, timesLeft: [], readMarks: new Set(), requests: [] };
+      found = { config: {}, timesLeft: [], resend: undefined, readMarks: new Set(), requests: [] };
       scenarios.set(id, found);
     }
     return found;
@@ -178,6 +197,7 @@ export function createScenarioStore() {
       const state = scenario(id);
       state.config = parsed;
       state.timesLeft = (parsed.faults ?? []).map((fault) => fault.times);
+      state.resend = undefined;
     },
 
     /**
@@ -241,6 +261,7 @@ export function createScenarioStore() {
       if (state === undefined) return;
       state.config = { ...state.config, faults: [] };
       state.timesLeft = [];
+      state.resend = undefined;
     },
 
     /**
@@ -266,20 +287,41 @@ export function createScenarioStore() {
     },
 
     /**
-     * The first matching fault with times left, counted as used.
+     * The fault of the browser's resend of a request it dropped before the headers, if this is that
+     * resend; else the first matching fault with times left, counted as used.
      * @param {string} id
      * @param {FaultQuery} request
      * @returns {Fault | undefined}
      */
     takeFault(id, request) {
       const state = scenarios.get(id);
-      const index = (state?.config.faults ?? []).findIndex(
-        (fault, i) => state?.timesLeft[i] !== 0 && faultMatches(fault, request),
+      if (state === undefined) return undefined;
+      const { resend } = state;
+      if (resend !== undefined && resend.until >= now() && resend.request === requestKey(request)) {
+        state.resend = undefined;
+        // A browser resends once: this drop waits for no resend of its own.
+        return { ...resend.fault, dropResend: false };
+      }
+      const index = (state.config.faults ?? []).findIndex(
+        (fault, i) => state.timesLeft[i] !== 0 && faultMatches(fault, request),
       );
-      if (state === undefined || index < 0) return undefined;
+      if (index < 0) return undefined;
       const left = state.timesLeft[index];
       if (left !== undefined) state.timesLeft[index] = left - 1;
       return state.config.faults?.[index];
+    },
+
+    /**
+     * Called as `fault` has dropped `request` before the headers: with `dropResend` it then drops
+     * the browser's resend of that request as well, once, so the failure reaches the page.
+     * @param {string} id
+     * @param {FaultQuery} request
+     * @param {Fault} fault
+     */
+    dropped(id, request, fault) {
+      const state = scenarios.get(id);
+      if (state === undefined || !fault.dropResend) return;
+      state.resend = { request: requestKey(request), fault, until: now() + RESEND_WINDOW_MS };
     },
 
     /**

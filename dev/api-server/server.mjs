@@ -244,7 +244,8 @@ async function handle(store, env, signal, req, res) {
     return;
   }
 
-  const fault = store.takeFault(scenarioId, { method, path, params });
+  const faultQuery = { method, path, rawQuery, params };
+  const fault = store.takeFault(scenarioId, faultQuery);
   // A fault that replaces the answer stands for a server that refused the call, so nothing is marked.
   const answer = faultAnswer(fault) ?? apiAnswer(store, scenarioId, method, path, params);
   const isApi = path === LIST_PATH || path === MARK_READ_PATH;
@@ -255,6 +256,7 @@ async function handle(store, env, signal, req, res) {
     slowBodyMs: fault?.slowBodyMs,
     signal,
   });
+  if (fault?.drop === 'beforeHeaders' && res.destroyed) store.dropped(scenarioId, faultQuery, fault);
 }
 
 /**

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPORT_KEYS } from '../../src/test/report_keys';
 import type { ScenarioConfig } from './config.mjs';
+import { createScenarioStore, RESEND_WINDOW_MS } from './scenarios.mjs';
 import { LIST_PATH, MARK_READ_PATH, startApiServer } from './server.mjs';
 
 type ApiServer = Awaited<ReturnType<typeof startApiServer>>;
@@ -326,6 +327,39 @@ describe('faults', () => {
     }
     expect(statuses).toEqual([403, 500, 403, 200, 200]);
   });
+
+  // Node's fetch does not resend a request: here the test plays the browser that does.
+  it.each([
+    [true, ['dropped', 200, 'dropped', 200]],
+    [false, ['dropped', 200, 200, 200]],
+  ])(
+    'with dropResend %s, drops the same request sent again after a drop, once, and nothing else',
+    async (dropResend, statuses) => {
+      const id = `resend-${dropResend}`;
+      server.setScenario(id, { faults: [{ pageNum: 1, drop: 'beforeHeaders', dropResend, times: 1 }] });
+      for (const pageNum of [1, 2, 1, 1])
+        await getList(id, 'shuangshi', 'NoticeKTBG', pageNum).catch(() => null);
+      await expect.poll(() => server.requests(id).map((r) => r.status)).toEqual(statuses);
+      expect(server.requests(id).map((r) => r.query[2]?.[1])).toEqual(['1', '2', '1', '1']);
+    },
+  );
+
+  it('answers the same request normally once the resend could have come', () => {
+    let time = 0;
+    const store = createScenarioStore({ now: () => time });
+    store.setConfig('late', { faults: [{ drop: 'beforeHeaders', dropResend: true, times: 1 }] });
+    const request = {
+      method: 'GET',
+      path: LIST_PATH,
+      rawQuery: 'pageNum=1',
+      params: new URLSearchParams('pageNum=1'),
+    };
+    const fault = store.takeFault('late', request);
+    expect(fault).toMatchObject({ drop: 'beforeHeaders' });
+    store.dropped('late', request, fault as NonNullable<typeof fault>);
+    time += RESEND_WINDOW_MS + 1;
+    expect(store.takeFault('late', request)).toBeUndefined();
+  });
 });
 
 describe('CORS', () => {
@@ -530,6 +564,10 @@ describe('control endpoints', () => {
     ['an unknown drop', '{"faults":[{"drop":"sometimes"}]}'],
     ['a negative count', '{"lists":{"a/b":{"count":-1}}}'],
     ['an envelope together with a body', '{"faults":[{"envelope":{"errorCode":1},"body":"x"}]}'],
+    [
+      'a resend dropped without a drop before the headers',
+      '{"faults":[{"drop":"midBody","dropResend":true}]}',
+    ],
   ])('refuses %s as a scenario', async (_name, body) => {
     const response = await control('scenario/refused', 'POST', body);
     expect(response.status).toBe(400);

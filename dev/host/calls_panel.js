@@ -3,6 +3,7 @@
 // replies included. The module's "log" calls (and the replies to them) can be hidden.
 import { keepAtEnd } from './follow.js';
 import { clock } from './format.js';
+import { sourceStack } from './source_stack.js';
 
 /**
  * @typedef {object} Entry
@@ -36,6 +37,24 @@ function describe(entry) {
 }
 
 /**
+ * Under a "crashReport" call, its stack in source lines, once the served scripts' maps are read
+ * (while developing; a built bundle's stack stays as it came).
+ * @param {HTMLOListElement} list @param {HTMLLIElement} item @param {unknown} args
+ */
+function showSourceStack(list, item, args) {
+  const stack = /** @type {{ stack?: unknown } | null} */ (args)?.stack;
+  if (typeof stack !== 'string') return;
+  void sourceStack(stack).then((mapped) => {
+    if (mapped === null) return;
+    const block = document.createElement('div');
+    block.className = 'source-stack';
+    block.dataset.testid = 'source-stack';
+    block.textContent = `stack in source lines:\n${mapped}`;
+    keepAtEnd(list, () => item.append(block));
+  });
+}
+
+/**
  * @param {{ list: HTMLOListElement, showLog: HTMLInputElement, hiddenCount: HTMLElement }} elements
  */
 export function callsPanel({ list, showLog, hiddenCount }) {
@@ -65,6 +84,7 @@ export function callsPanel({ list, showLog, hiddenCount }) {
       direction.textContent = entry.direction === 'to-host' ? 'module → host' : 'host → module';
       item.append(time, direction, describe(entry));
       keepAtEnd(list, () => list.append(item));
+      if (entry.kind === 'call' && entry.method === 'crashReport') showSourceStack(list, item, entry.args);
       if (entry.kind === 'call' && entry.method === 'log' && entry.direction === 'to-host') {
         logCalls += 1;
         update();

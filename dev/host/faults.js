@@ -23,6 +23,7 @@ function describeFault(fault) {
     contentType,
     delayHeadersMs,
     drop,
+    dropResend,
     ...rest
   } = fault;
   const on =
@@ -33,6 +34,7 @@ function describeFault(fault) {
     status === undefined ? '' : `status ${status}`,
     delayHeadersMs === undefined ? '' : `headers after ${delayHeadersMs} ms`,
     drop === undefined ? '' : `connection dropped ${DROPS[/** @type {keyof typeof DROPS} */ (drop)] ?? drop}`,
+    dropResend ? 'so is the browser’s resend' : '',
     Object.keys(rest).length === 0 ? '' : JSON.stringify(rest),
   ].filter(Boolean);
   const left = timesLeft === null ? 'until cleared' : timesLeft === 0 ? 'used up' : `${timesLeft} left`;
@@ -87,7 +89,12 @@ export function faultsCard(form, control, scenario) {
       envelope: { envelope: { errorCode: number('errorCode'), message: field('message').value } },
       body: { body: field('body').value, contentType: 'text/html; charset=utf-8' },
       delay: { delayHeadersMs: number('delay') },
-      drop: { drop: field('drop').value },
+      // The browser sends a request again when its connection drops before the headers: without
+      // dropping that resend too, "once" would never reach the module.
+      drop:
+        field('drop').value === 'beforeHeaders'
+          ? { drop: 'beforeHeaders', dropResend: true }
+          : { drop: field('drop').value },
     }[field('kind').value];
     return { ...target, ...what, ...(field('times').value === 'once' ? { times: 1 } : {}) };
   };

@@ -222,24 +222,11 @@ for (const button of envButtons) {
   button.addEventListener('click', () => sendEvent('env', Number(button.dataset.env)));
 }
 
-function addHeaderRow(name = '', value = '') {
-  const row = document.createElement('div');
-  row.className = 'header-row';
-  const nameInput = Object.assign(document.createElement('input'), { placeholder: 'name', value: name });
-  nameInput.setAttribute('aria-label', 'header name');
-  const valueInput = Object.assign(document.createElement('input'), {
-    placeholder: 'value',
-    type: 'password',
-    autocomplete: 'off',
-    value,
-  });
-  valueInput.setAttribute('aria-label', 'header value');
-  row.append(nameInput, valueInput);
-  headerRows.append(row);
-}
-addHeaderRow('token', 'dev-token');
+/** An empty row like the page's first. */
+const emptyRow = /** @type {HTMLElement} */ (headerRows.querySelector('.header-row')?.cloneNode(true));
+for (const input of emptyRow.querySelectorAll('input')) input.removeAttribute('value');
 headerRows.addEventListener('input', showSent);
-byId('add-header').addEventListener('click', () => addHeaderRow());
+byId('add-header').addEventListener('click', () => headerRows.append(emptyRow.cloneNode(true)));
 byId('header-form').addEventListener('submit', (event) => {
   event.preventDefault();
   sendEvent('header', rowHeaders());
@@ -346,7 +333,12 @@ async function refresh() {
   await Promise.all([faults?.refresh(), byId('requests').hidden ? undefined : requests?.refresh()]);
 }
 
-if (!quiet) {
+if (quiet) {
+  // The page's first state (index.html) would stand there unchanged.
+  byId('sent-env').textContent = 'not shown with ?quiet';
+  byId('sent-headers').textContent = 'not shown with ?quiet';
+  byId('route-note').textContent = '';
+} else {
   showSent();
   // hostSim is in place before this resolves: tests drive the bridge at once.
   void findControl().then((control) => {

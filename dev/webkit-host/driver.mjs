@@ -185,6 +185,30 @@ export class WebKitHost {
     return this.command('snapshot', { path });
   }
 
+  /**
+   * Text at `level` times its size (1 is the default), as the system's text size setting makes a
+   * WebView show it; boxes keep their sizes.
+   * @param {number} level
+   */
+  textZoom(level) {
+    return this.command('textZoom', { level });
+  }
+
+  /**
+   * The window and its WebView `width` × `height`, as when the phone is turned; resolves once the
+   * page itself has that size.
+   * @param {number} width @param {number} height
+   */
+  async resize(width, height) {
+    await this.command('resize', { width, height });
+    for (let tries = 0; ; tries++) {
+      const size = await this.evaluate(() => [innerWidth, innerHeight]);
+      if (size[0] === width && size[1] === height) return;
+      if (tries > 400) throw new Error(`The page stayed ${size.join(' × ')}, not ${width} × ${height}`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+
   async close() {
     if (this.#process.exitCode === null) {
       this.#process.stdin?.end();

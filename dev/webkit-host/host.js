@@ -189,6 +189,26 @@ const COMMANDS = {
       }
     });
   },
+  /**
+   * The system's text size, as a WebView's text zoom applies it: every text scaled by `level`,
+   * no box (1 is the default size).
+   */
+  textZoom(command, done) {
+    view.get_settings().zoom_text_only = true;
+    view.zoom_level = command.level;
+    done(null);
+  },
+  /** The phone turned or another screen: the window, and the WebView in it, `width` × `height`. */
+  resize(command, done) {
+    const { width, height } = command;
+    appWindow.set_default_size(width, height);
+    // Answered once the WebView has been given the new size.
+    view.add_tick_callback(() => {
+      if (view.get_width() !== width || view.get_height() !== height) return GLib.SOURCE_CONTINUE;
+      done(null);
+      return GLib.SOURCE_REMOVE;
+    });
+  },
   /** The system back button: go back while the WebView can, as a native app does. */
   back(_command, done) {
     const could = view.can_go_back();

@@ -26,8 +26,6 @@ export class WebKitSession {
     const host = await WebKitHost.open({
       url: inject('webkitModuleUrl'),
       display: inject('webkitDisplay'),
-      // The channel names the bundle was built with.
-      org: process.env.VITE_ORG_ID,
     });
     const session = new WebKitSession(host);
     await session.waitFor(() => document.querySelector('[data-testid="index-placeholder"]') !== null);

@@ -35,7 +35,7 @@ describe('CrashReport', () => {
       'null',
     ],
   ])(
-    'reports a build failure of %s to the host and shows the error view',
+    'reports a build failure of %s to the host and, while developing, shows its text in the error view',
     async (_, failure, text, stack) => {
       fakeHost.clear();
       render(

@@ -23,11 +23,22 @@ export class ErrorDetails {
   }
 }
 
+// Set by the build config: true on the development server, false in a built bundle; absent under
+// the unit tests, which see the development form.
+declare const __ERROR_DETAILS__: boolean | undefined;
+const ERROR_DETAILS = typeof __ERROR_DETAILS__ !== 'boolean' || __ERROR_DETAILS__;
+
+/**
+ * What failed, for whoever is developing; a built bundle shows its users a plain box, and keeps the
+ * details for the console line and the crash report. It carries no detail view at all.
+ */
 function DefaultErrorView({ details }: { details: ErrorDetails }) {
-  return (
-    <div class="error-view" data-testid="error-view" role="alert">
+  return ERROR_DETAILS ? (
+    <div class="error-view error-view-details" data-testid="error-view" role="alert">
       {details.exceptionText}
     </div>
+  ) : (
+    <div class="error-view" data-testid="error-view" />
   );
 }
 

@@ -1,3 +1,5 @@
+import { hasOwnKey } from './own_key';
+
 /**
  * Typed reads of decoded JSON. Nothing is converted: a value of another type fails with a TypeError
  * that names the key and the type found (never the value, which may be private). An absent key
@@ -19,7 +21,7 @@ function typeName(value: unknown): string {
 
 /** The value under `key`, of any type. */
 export function readValue(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
+  return hasOwnKey(json, key) ? (json[key] ?? null) : null;
 }
 
 function mismatch(what: string, expected: string, value: unknown): TypeError {

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { ReportListPage } from '../../module/reportlist/view/report_list_page';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { AppNavigator } from '../../platform/navigator';
+import { hasOwnKey } from '../../platform/own_key';
 import { RefreshController } from '../../platform/refresh_controller';
 import { EmptyPage } from '../../ui/pages/empty';
 import { UnFoundPage } from '../../ui/pages/error/404';
@@ -36,7 +37,7 @@ export class AppRouter extends ChangeNotifier {
   static generateWidget(settings: RouteSettings | null): PageBuilder {
     const name = settings?.name;
     const entry =
-      typeof name === 'string' && Object.hasOwn(AppRouter.routes, name) ? AppRouter.routes[name] : undefined;
+      typeof name === 'string' && hasOwnKey(AppRouter.routes, name) ? AppRouter.routes[name] : undefined;
     return entry && settings ? entry(settings) : () => <UnFoundPage settings={settings} />;
   }
 }

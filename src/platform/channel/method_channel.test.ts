@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeMessage } from './messages';
 import { Messenger } from './messenger';
-import { MethodChannel } from './method_channel';
+import { FORGET_AFTER_MS, MethodChannel, MOST_WAITING } from './method_channel';
 
 const CHANNEL = 'methods.test/app';
 
@@ -58,5 +58,51 @@ describe('MethodChannel', () => {
         error: { code: 'error', message: '[object Object]', details: null },
       },
     ]);
+  });
+
+  describe('with a host that does not answer', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Calls `count` methods of a silent host; `reply(i)` then answers the i-th, late. */
+    function unanswered(count: number) {
+      const { channel, messenger, sent } = hostWith(() => {});
+      const outcomes = Array.from({ length: count }, () => {
+        const outcome = { settled: false };
+        const done = () => {
+          outcome.settled = true;
+        };
+        channel.invokeMethod('log', 'line').then(done, done);
+        return outcome;
+      });
+      const reply = (i: number) => {
+        const id = (sent[i] as { id: number }).id;
+        messenger.receive(
+          JSON.stringify({ channel: CHANNEL, type: 'reply', id, ok: false, error: { code: 'e' } }),
+        );
+      };
+      return { outcomes, reply };
+    }
+
+    it.each([
+      ['is answered just before it is forgotten', FORGET_AFTER_MS - 1, true],
+      ['is forgotten a minute after it was sent, and its late reply settles nothing', FORGET_AFTER_MS, false],
+    ])('a call %s', async (_, waited, settled) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+      const { outcomes, reply } = unanswered(1);
+      vi.advanceTimersByTime(waited);
+      reply(0);
+      await vi.runAllTimersAsync();
+      expect(outcomes[0]?.settled).toBe(settled);
+    });
+
+    it(`keeps at most ${MOST_WAITING} calls waiting, forgetting the oldest first`, async () => {
+      const { outcomes, reply } = unanswered(MOST_WAITING + 1);
+      reply(0);
+      reply(1);
+      await settle();
+      expect(outcomes.slice(0, 2).map((o) => o.settled)).toEqual([false, true]);
+    });
   });
 });

@@ -13,7 +13,18 @@ export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  /** performance.now() when the call was sent. */
+  sentAt: number;
 }
+
+/**
+ * A call the host has not answered within a minute is forgotten, and so is the oldest one when a
+ * hundred are waiting: a host that never answers would otherwise keep every call it was ever sent.
+ * Nothing waits for these answers, so a forgotten call just never settles (it fails no one and
+ * reports nothing); its reply, should it come after all, matches no call and is dropped.
+ */
+export const FORGET_AFTER_MS = 60_000;
+export const MOST_WAITING = 100;
 
 /** A random start per page load, so that a late reply meant for an earlier load settles nothing. */
 function firstId(): number {
@@ -23,7 +34,9 @@ function firstId(): number {
 /** Calls in both directions over one named channel; every incoming call gets exactly one reply. */
 export class MethodChannel {
   private handler: MethodCallHandler | null = null;
+  /** In the order the calls were sent, which is also the order of their ids. */
   private readonly pending = new Map<number, Pending>();
+  private forgetting: ReturnType<typeof setTimeout> | null = null;
   private nextId = firstId();
 
   constructor(
@@ -44,7 +57,7 @@ export class MethodChannel {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       // Recorded first: a host may deliver the reply from inside its postMessage.
-      this.pending.set(id, { resolve, reject });
+      this.remember(id, { resolve, reject, sentAt: performance.now() });
       try {
         this.messenger.send({ channel: this.name, type: 'call', id, method, args });
       } catch (error) {
@@ -52,6 +65,31 @@ export class MethodChannel {
         reject(error);
       }
     });
+  }
+
+  private remember(id: number, call: Pending): void {
+    const oldest = this.pending.keys().next();
+    if (this.pending.size >= MOST_WAITING && !oldest.done) this.pending.delete(oldest.value);
+    this.pending.set(id, call);
+    this.forgetLater();
+  }
+
+  /** One timer at a time, for the oldest call still waiting. */
+  private forgetLater(): void {
+    const oldest = this.pending.values().next();
+    if (this.forgetting !== null || oldest.done) return;
+    this.forgetting = setTimeout(
+      () => {
+        this.forgetting = null;
+        const sentBefore = performance.now() - FORGET_AFTER_MS;
+        for (const [id, call] of this.pending) {
+          if (call.sentAt > sentBefore) break;
+          this.pending.delete(id);
+        }
+        this.forgetLater();
+      },
+      oldest.value.sentAt + FORGET_AFTER_MS - performance.now(),
+    );
   }
 
   private settle(reply: ReplyMessage): void {

@@ -48,16 +48,22 @@ export function findTransport(win: Window, hostOrigin: string): Transport {
 
 /**
  * Delivers every text the host sends to `onText`: through `window.__appBridgeReceive` (native hosts
- * evaluate it) and through frame messages from the parent at the one accepted origin.
+ * evaluate it) and through frame messages from the parent at the one accepted origin. A message of
+ * the parent's from any other origin goes to `onOtherOrigin`, by its origin alone.
  */
-export function listenToHost(win: Window, hostOrigin: string, onText: (text: string) => void): void {
+export function listenToHost(
+  win: Window,
+  hostOrigin: string,
+  onText: (text: string) => void,
+  onOtherOrigin: (origin: string) => void,
+): void {
   const host = win as unknown as HostWindow;
   host.__appBridgeReceive = (text: unknown) => {
     if (typeof text === 'string') onText(text);
   };
   win.addEventListener('message', (event: MessageEvent) => {
     if (event.source !== win.parent || win.parent === win) return;
-    if (event.origin !== hostOrigin) return;
-    if (typeof event.data === 'string') onText(event.data);
+    if (event.origin !== hostOrigin) onOtherOrigin(event.origin);
+    else if (typeof event.data === 'string') onText(event.data);
   });
 }

@@ -6,6 +6,8 @@ const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const BAD_VALUE = /[\0\r\n]|[^\0-\u00ff]/;
 
 // The request headers a browser keeps for itself: a script that sets one sees it dropped unsent.
+// Cookie is one of them. Credentials come as ordinary headers of the host's "header" event: the
+// module's requests are cross-origin and never ask for credentials, so no stored cookie goes either.
 const FORBIDDEN_NAMES = new Set([
   'accept-charset',
   'accept-encoding',

@@ -48,18 +48,11 @@ describe('ReportHeader', () => {
   });
 
   it.each([
-    [0, '153px', '53px'],
-    [44, '197px', '97px'],
-  ])(
-    'with a status bar %d high makes the band %s high and puts the card %s from its top',
-    (inset, band, top) => {
-      SizeFit.statusBarHeight = inset;
-      render(<ReportHeader model={modelWith([])} curriculumType="qvOneOnOne" feedType="NoticeCZBG" />);
-      const header = screen.getByTestId('report-header');
-      expect([
-        header.style.height,
-        header.querySelector<HTMLElement>('.report-header-card')?.style.top,
-      ]).toEqual([band, top]);
-    },
-  );
+    [0, '53px'],
+    [44, '97px'],
+  ])('under a status bar %d high puts the card %s below the top of its band', (inset, top) => {
+    SizeFit.statusBarHeight = inset;
+    render(<ReportHeader model={modelWith([])} curriculumType="qvOneOnOne" feedType="NoticeCZBG" />);
+    expect(screen.getByTestId('report-header').style.paddingTop).toBe(top);
+  });
 });

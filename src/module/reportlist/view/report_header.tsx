@@ -20,14 +20,14 @@ export function ReportHeader({ model, curriculumType, feedType }: ReportHeaderPr
       class="report-header"
       data-testid="report-header"
       style={{
-        height: `${statusBarHeight + 153}px`,
+        // The card below the title bar, its bottom the band's: S + 153 high with a card of 100.
+        paddingTop: `${statusBarHeight + 53}px`,
         backgroundColor: ReportViewUtil.bgColor(curriculumType),
       }}
     >
       <div
         class="report-header-card"
         style={{
-          top: `${statusBarHeight + 53}px`,
           backgroundImage: `url("${ReportViewUtil.bgImage(curriculumType)}"), linear-gradient(to right, ${left}, ${right})`,
         }}
       >

@@ -56,7 +56,7 @@ describe('LeftImageRightTextTitleBar', () => {
     SizeFit.statusBarHeight = inset;
     renderPage();
     const bar = screen.getByTestId('title-bar');
-    expect([bar.style.height, bar.style.paddingTop]).toEqual([height, `${inset}px`]);
+    expect([bar.style.minHeight, bar.style.paddingTop]).toEqual([height, `${inset}px`]);
   });
 
   it('shows the back picture in a labelled button', () => {

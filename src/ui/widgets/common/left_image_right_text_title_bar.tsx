@@ -32,7 +32,7 @@ export function LeftImageRightTextTitleBar({ reportName, ref }: LeftImageRightTe
     <div
       class="title-bar"
       data-testid="title-bar"
-      style={{ height: `${44 + topInset}px`, paddingTop: `${topInset}px`, backgroundColor: background }}
+      style={{ minHeight: `${44 + topInset}px`, paddingTop: `${topInset}px`, backgroundColor: background }}
     >
       <div class="title-bar-content">
         <button

@@ -1,0 +1,9 @@
+package android.content;
+
+import android.content.pm.ApplicationInfo;
+
+public class ContextWrapper extends Context {
+    public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
+    @Override
+    public ApplicationInfo getApplicationInfo() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,10 @@
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+/** @deprecated as in the platform; WebView still extends it. */
+@Deprecated
+public class AbsoluteLayout extends ViewGroup {
+    public AbsoluteLayout(Context context) { super(context); throw new RuntimeException("Stub!"); }
+}

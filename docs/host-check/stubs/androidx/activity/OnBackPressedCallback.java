@@ -1,0 +1,10 @@
+package androidx.activity;
+
+/** androidx.activity 1.6+, as Java sees the Kotlin class. */
+public abstract class OnBackPressedCallback {
+    public OnBackPressedCallback(boolean enabled) { throw new RuntimeException("Stub!"); }
+    public final boolean isEnabled() { throw new RuntimeException("Stub!"); }
+    public final void setEnabled(boolean enabled) { throw new RuntimeException("Stub!"); }
+    public final void remove() { throw new RuntimeException("Stub!"); }
+    public abstract void handleOnBackPressed();
+}

@@ -1,0 +1,5 @@
+package androidx.lifecycle;
+
+public abstract class Lifecycle {
+    public Lifecycle() { throw new RuntimeException("Stub!"); }
+}
