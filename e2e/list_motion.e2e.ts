@@ -16,7 +16,7 @@ import {
   rest,
 } from './list_motion';
 import { jumpToTopAndWatch } from './motion_probe';
-import { setTextSize } from './text_zoom';
+import { setTextZoom } from './text_zoom';
 
 const session = useListSession();
 let s: ModuleSession;
@@ -30,7 +30,7 @@ const page: ListPage = {
     await s.frame.locator('[data-testid="report-item"]').first().waitFor();
   },
   loadAll: () => loadToEnd(s),
-  setTextSize: (factor) => s.frame.evaluate(setTextSize, factor),
+  setTextSize: (factor) => s.frame.evaluate(setTextZoom, factor),
 };
 
 /** The list's own scrollTop writes from now on, each with the value it wrote. */

@@ -21,8 +21,6 @@ import './report_list_page.css';
 
 export const ReportListModelContext = createModelContext<ReportListDataModel>();
 
-/** The header's band below the status bar: title bar, gap and card. */
-const HEADER_BAND = 153;
 const TITLE_BAR_OPAQUE_FROM = 9;
 /** The title bar's own height, below the status bar. */
 const TITLE_BAR_HEIGHT = 44;
@@ -124,7 +122,7 @@ function ReportListContent({ model, params, listController, onScroll, onListShow
       controller={listController}
       itemCount={model.list.length + 1}
       estimateSize={(i, metrics) =>
-        estimateReportRow(model.list, i, SizeFit.statusBarHeight + HEADER_BAND, metrics)
+        estimateReportRow(model.list, i, SizeFit.statusBarHeight, metrics)
       }
       renderItem={(i) =>
         i === 0 ? (

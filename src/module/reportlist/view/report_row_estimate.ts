@@ -1,7 +1,19 @@
 import type { ListMetrics } from '../../../platform/list_view';
 import type { ReoportModel } from '../model/report_list_model';
 
-// The lengths of report_item_view.css at 100 % text, px. Text grows with the text size; boxes do not.
+// The lengths of report_header.css and report_item_view.css at 100 % text, px. Text grows with the
+// text size; boxes do not.
+/** The header's band above its card, below the status bar: the title bar and the gap. */
+const HEADER_ABOVE_CARD = 53;
+const HEADER_CARD = 100;
+/** The card's top padding and the space above the count line. */
+const HEADER_CARD_FRAME = 20 + 4;
+const HEADER_NAME_FONT = 15;
+/** The count's box, 45 high at its 32 px, grows with the text. */
+const HEADER_COUNT = 45;
+/** The unit beside the count: its top margin and its font size. */
+const HEADER_UNIT_TOP = 10;
+const HEADER_UNIT_FONT = 12;
 const YEAR_TOP = 16;
 const YEAR_FONT = 17;
 const MONTH_TOP = 16;
@@ -17,12 +29,16 @@ const TITLE_FONT = 16;
 const SUBTITLE_TOP = 8;
 const SUBTITLE_FONT = 13;
 const TAG_FONT = 11;
-/** The tag's paddings, border and the space after it. */
-const TAG_FRAME = 5 + 5 + 0.5 + 0.5 + 8;
-/** The unread label the card is never shorter than. */
+/** The tag's paddings and border, and the space after it. */
+const TAG_FRAME = 5 + 5 + 0.5 + 0.5;
+const TAG_GAP = 8;
+/** The tag's least height, and its border above and below. */
+const TAG_HEIGHT = 18;
+const TAG_BORDER = 1;
+/** The unread label, which the card is never shorter than. */
 const LABEL = 40;
 /** A little over the typical miss of a line break, so that estimates err on the tall side. */
-const SLACK = 2;
+const SLACK = 3;
 
 /**
  * The width of a character in em, on the wide side: CJK and full-width forms are one em; Latin
@@ -31,9 +47,17 @@ const SLACK = 2;
  */
 function charWidth(code: number): number {
   if (code === 0x20) return 0.28;
+  if (code >= 0x61 && code <= 0x7a) return 0.56;
   if (code < 0x7f) return 0.62;
   if (code < 0x2000) return 0.7;
   return 1;
+}
+
+/** The width of a text on one line, in em. */
+function textWidth(text: string): number {
+  let width = 0;
+  for (const ch of text) width += charWidth(ch.codePointAt(0) ?? 0);
+  return width;
 }
 
 /** Characters that may not begin a line: they stay with the one before. */
@@ -45,6 +69,7 @@ const CLOSING = new Set([...'，。、：；！？）」』】〉》％,.:;!?)]}
  * CJK character, anywhere in a word too long for a line of its own.
  */
 export function lineCount(text: string, em: number, width: number, indent = 0): number {
+  if (text === '') return indent > 0 ? 1 : 0;
   if (width <= 0) return 1;
   let lines = 1;
   let x = indent;
@@ -84,39 +109,53 @@ export function lineCount(text: string, em: number, width: number, indent = 0): 
 }
 
 /**
- * The height of row `index` of the report list (row 0 the header, `headerHeight` tall), from what it
- * shows: its year and month lines, the lines its title and subtitle wrap to at the list's width, and
- * the text size in use.
+ * The height of row `index` of the report list, row 0 the header below a status bar
+ * `statusBarHeight` tall, from what it shows: its year and month lines, the lines its title and
+ * subtitle wrap to at the list's width, and the text size in use.
  */
 export function estimateReportRow(
   list: readonly ReoportModel[],
   index: number,
-  headerHeight: number,
+  statusBarHeight: number,
   { width, textScale, lineRatio }: ListMetrics,
 ): number {
-  if (index === 0) return headerHeight;
+  const line = (font: number) => font * textScale * lineRatio;
+  if (index === 0) {
+    const countLine = Math.max(HEADER_COUNT * textScale, HEADER_UNIT_TOP + line(HEADER_UNIT_FONT));
+    const card = Math.max(HEADER_CARD, HEADER_CARD_FRAME + line(HEADER_NAME_FONT) + countLine);
+    return statusBarHeight + HEADER_ABOVE_CARD + card + SLACK;
+  }
   const report = list[index - 1];
   if (!report) return 0;
   const previous = index > 1 ? list[index - 2] : undefined;
   const showYear = !previous || report.year !== previous.year;
   const showMonth = showYear || report.month !== previous?.month;
-  const line = (font: number) => font * textScale * lineRatio;
 
-  let height = CARD_TOP + CARD_FRAME + SLACK;
+  let height = CARD_TOP + SLACK;
   if (showYear) height += YEAR_TOP + line(YEAR_FONT);
   if (showMonth) height += MONTH_TOP + Math.max(DOT, line(MONTH_FONT));
 
   const inner = width - CARD_INSET;
-  const tag = report.subjectName
-    ? [...report.subjectName].reduce((w, ch) => w + charWidth(ch.codePointAt(0) ?? 0), 0) *
-        TAG_FONT *
-        textScale +
-      TAG_FRAME
-    : 0;
-  const titleLines = lineCount(report.title ?? '', TITLE_FONT * textScale, inner, tag);
-  let text = titleLines * line(TITLE_FONT);
+  const title = report.title ?? '';
+  let text: number;
+  if (report.subjectName) {
+    // The tag stands inline before the title; one too wide for the line wraps inside itself and
+    // takes the first line alone, the title starting below it.
+    const tagText = textWidth(report.subjectName) * TAG_FONT * textScale;
+    if (tagText + TAG_FRAME > inner) {
+      const tagLines = Math.ceil(tagText / (inner - TAG_FRAME));
+      const tag = Math.max(TAG_HEIGHT, tagLines * line(TAG_FONT)) + TAG_BORDER;
+      text = tag + lineCount(title, TITLE_FONT * textScale, inner) * line(TITLE_FONT);
+    } else {
+      const tag = Math.max(TAG_HEIGHT, line(TAG_FONT)) + TAG_BORDER;
+      const lines = lineCount(title, TITLE_FONT * textScale, inner, tagText + TAG_FRAME + TAG_GAP);
+      text = Math.max(tag, line(TITLE_FONT)) + (lines - 1) * line(TITLE_FONT);
+    }
+  } else {
+    text = lineCount(title, TITLE_FONT * textScale, inner) * line(TITLE_FONT);
+  }
   if (report.subTitle) {
     text += SUBTITLE_TOP + lineCount(report.subTitle, SUBTITLE_FONT * textScale, inner) * line(SUBTITLE_FONT);
   }
-  return Math.max(height + text, CARD_TOP + LABEL);
+  return height + Math.max(CARD_FRAME + text, LABEL);
 }
