@@ -10,6 +10,10 @@ export interface OverlapReport {
   lastFrameAt: number;
   /** Each pair of rows that overlapped in a frame, by `key` (e.g. a row number), and by how many px. */
   overlaps: Array<{ at: number; upper: string; lower: string; by: number }>;
+  /** With a `view`: blank space at its top, or between neighbouring rows in it, in a frame. */
+  gaps: Array<{ at: number; what: string }>;
+  /** With a `view`: the row at its top in the last frame sampled. */
+  firstInView: string | null;
 }
 
 export interface OverlapSamplerOptions {
@@ -19,6 +23,8 @@ export interface OverlapSamplerOptions {
   key: string;
   /** Where the report is kept on `window`. */
   name: string;
+  /** The scrolling element the rows stand in: also look for blank space in it. */
+  view?: string;
 }
 
 /**
@@ -26,17 +32,24 @@ export interface OverlapSamplerOptions {
  * `overlapSamplerScript` to any engine's script runner. From then on, at every animation frame
  * (before that frame's own callbacks change anything, so it sees the page as the last frame left
  * it), it compares the bounding boxes of all elements that match `selector` and records every two
- * that overlap vertically by more than half a pixel. `key` names each row in the record.
+ * that overlap vertically by more than half a pixel; with a `view`, also blank space above the first
+ * row in it or between two rows in it. `key` names each row in the record.
  */
-export function installOverlapSampler({ selector, key, name }: OverlapSamplerOptions): void {
+export function installOverlapSampler({ selector, key, name, view }: OverlapSamplerOptions): void {
   const report: OverlapReport = {
     frames: 0,
     framesWithRows: 0,
     firstRowAt: null,
     lastFrameAt: 0,
     overlaps: [],
+    gaps: [],
+    firstInView: null,
   };
   (window as unknown as Record<string, OverlapReport>)[name] = report;
+  let resized = false;
+  window.addEventListener('resize', () => {
+    resized = true;
+  });
   const sample = (now: number) => {
     const rows = [...document.querySelectorAll(selector)].map((el, n) => ({
       key: el.getAttribute(key) ?? `#${n}`,
@@ -55,6 +68,26 @@ export function installOverlapSampler({ selector, key, name }: OverlapSamplerOpt
         if (!a || !b) continue;
         const by = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         if (by > 0.5) report.overlaps.push({ at: now, upper: a.key, lower: b.key, by });
+      }
+    }
+    // A resize since the last frame has not been painted yet: the list has not answered it.
+    const box = view && !resized ? document.querySelector(view)?.getBoundingClientRect() : undefined;
+    resized = false;
+    if (box) {
+      const seen = rows
+        .filter((r) => r.box.bottom > box.top && r.box.top < box.bottom)
+        .sort((a, b) => a.box.top - b.box.top);
+      report.firstInView = seen[0]?.key ?? null;
+      const first = seen[0];
+      if (first && first.box.top > box.top + 0.5) {
+        report.gaps.push({
+          at: now,
+          what: `${Math.round(first.box.top - box.top)} px above row ${first.key}`,
+        });
+      }
+      for (let i = 1; i < seen.length; i++) {
+        const gap = (seen[i]?.box.top ?? 0) - (seen[i - 1]?.box.bottom ?? 0);
+        if (gap > 0.5) report.gaps.push({ at: now, what: `${Math.round(gap)} px above row ${seen[i]?.key}` });
       }
     }
     requestAnimationFrame(sample);

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect } from 'vitest';
+import { LIST, PARAMS } from '../list_fixture';
+import { addRules, type ListPage, listMotionTests } from '../list_motion';
+import { pullUpByMouse } from './page_input';
+import { WebKitSession } from './webkit_session';
+
+let s: WebKitSession;
+
+afterEach(async () => {
+  expect(s.hostErrors()).toEqual([]);
+  expect(s.consoleLines('pageerror')).toEqual([]);
+  expect(s.calls('crashReport')).toEqual([]);
+  await s.close();
+});
+
+const footer = () =>
+  s.evaluate(() => document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status'));
+
+const page: ListPage = {
+  run: (fn, arg) => s.evaluate(fn, arg),
+  async open(count, rules = []) {
+    s = await WebKitSession.open({ lists: { [LIST]: { count } } });
+    await s.evaluate(addRules, rules);
+    expect(await s.route('/reportList', PARAMS)).toMatchObject({ ok: true, result: true });
+    await s.waitFor(() => document.querySelector('[data-testid="report-item"]') !== null);
+  },
+  async loadAll() {
+    for (let page = 0; page < 10; page++) {
+      if ((await footer()) === 'noMore') return;
+      await s.evaluate(pullUpByMouse, 120);
+      await s.until(async () => (await footer()) !== 'loading', 'the page loaded');
+    }
+    throw new Error('The list did not reach its end');
+  },
+  setTextSize: (factor) => s.host.textZoom(factor),
+  turn: (width, height) => s.host.resize(width, height),
+  consoleLines: () => s.consoleLines('log'),
+};
+
+describe('the list in motion in WKWebView', () => listMotionTests(page));
