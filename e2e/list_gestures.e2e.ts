@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ModuleSession } from './harness';
 import { allReportIds, footerStatus, list, scrollListTo, touchDrag, useListSession } from './list_actions';
 import { PARAMS } from './list_fixture';
+import { touchTap } from './page_touch';
 
 const session = useListSession();
 let s: ModuleSession;
@@ -17,13 +18,15 @@ const pagesAsked = async () => (await s.apiRequests()).filter((r) => r.method ==
 
 describe('a tap at the end of the list', () => {
   it.each([
-    ['a short list', 3, 'mouse'],
-    ['a short list', 3, 'touch'],
-    ['a long list', 137, 'mouse'],
-    ['a long list', 137, 'touch'],
+    ['a short list', 3, 'mouse', 3],
+    ['a short list', 3, 'touch', 3],
+    ['a short list', 3, 'touch', 9],
+    ['a long list', 137, 'mouse', 3],
+    ['a long list', 137, 'touch', 3],
+    ['a long list', 137, 'touch', 9],
   ] as const)(
-    'opens the card and loads nothing: at the end of %s (%i reports), a 3 px %s tap',
-    async (_, count, input) => {
+    'opens the card and loads nothing: at the end of %s (%i reports), a %s tap that moves %i px',
+    async (_, count, input, moves) => {
       await openListAtEnd(count);
       const row = s.frame.locator('[data-testid="report-item"]').last();
       const reportId = await row.getAttribute('data-report-id');
@@ -34,10 +37,13 @@ describe('a tap at the end of the list', () => {
       if (input === 'mouse') {
         await s.page.mouse.move(x, y);
         await s.page.mouse.down();
-        await s.page.mouse.move(x, y - 3, { steps: 3 });
+        await s.page.mouse.move(x, y - moves, { steps: 3 });
         await s.page.mouse.up();
       } else {
-        await touchDrag(s, x, [y, y - 1, y - 2, y - 3]);
+        // In the frame's own coordinates, with every move arriving.
+        const frameBox = await s.page.locator('[data-testid="module-frame"]').boundingBox();
+        const at = (dy: number) => ({ x: x - (frameBox?.x ?? 0), y: y - (frameBox?.y ?? 0) - dy });
+        await s.frame.evaluate(touchTap, [at(0), at(moves / 3), at((2 * moves) / 3), at(moves)]);
       }
       await expect.poll(async () => (await s.hostCalls('openNativePage')).length).toBe(1);
       const [open] = await s.hostCalls('openNativePage');
@@ -91,5 +97,75 @@ describe('a 120 px pull-up by touch', () => {
     // A load turns the footer to loading at once, in the same event.
     expect(await statuses()).toEqual(['canLoad', 'idle']);
     expect(await pagesAsked()).toBe(1);
+  });
+});
+
+/** Records whether each touchmove that reaches the list could still be cancelled. */
+async function watchCancelable(): Promise<() => Promise<boolean[]>> {
+  await list(s).evaluate((el) => {
+    const seen: boolean[] = [];
+    (window as unknown as { cancelable: boolean[] }).cancelable = seen;
+    el.addEventListener('touchmove', (e) => seen.push(e.cancelable), { capture: true, passive: true });
+  });
+  return () => s.frame.evaluate(() => (window as unknown as { cancelable: boolean[] }).cancelable);
+}
+
+describe('a pull-up whose moves the browser no longer lets the page cancel', () => {
+  it.each([
+    ['loads once when let go', 'touchEnd', 2],
+    ['loads nothing when the system cancels it', 'touchCancel', 1],
+  ] as const)('holds can-load and %s', async (_, finish, pages) => {
+    await openListAtEnd(137);
+    // 60 px short of the end: the touch scrolls the list first, and from then on its moves cannot
+    // be cancelled (as on iOS, where a listener added during the touch never can).
+    await list(s).evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 60;
+    });
+    const cancelable = await watchCancelable();
+    const statuses = await watchFooter();
+    const box = await list(s).boundingBox();
+    if (!box) throw new Error('not laid out');
+    const bottom = box.y + box.height - 30;
+    await touchDrag(
+      s,
+      box.x + 100,
+      Array.from({ length: 16 }, (_, step) => bottom - step * 20),
+      finish,
+    );
+    expect((await cancelable()).includes(false)).toBe(true);
+    expect((await statuses())[0]).toBe('canLoad');
+    await expect.poll(pagesAsked).toBe(pages);
+    await expect.poll(() => footerStatus(s)).not.toBe('loading');
+    expect(await pagesAsked()).toBe(pages);
+  });
+});
+
+describe('two fingers on the list', () => {
+  it('end the gesture when the last lifts, and load once', async () => {
+    await openListAtEnd(137);
+    const statuses = await watchFooter();
+    const box = await list(s).boundingBox();
+    if (!box) throw new Error('not laid out');
+    const cdp = await s.context.newCDPSession(s.page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number, number]>) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([id, x, y]) => ({ id, x: box.x + x, y: box.y + y })),
+      });
+    const bottom = box.height - 30;
+    await send('touchStart', [[1, 100, bottom]]);
+    for (let step = 1; step <= 6; step++) await send('touchMove', [[1, 100, bottom - step * 20]]);
+    await send('touchStart', [
+      [1, 100, bottom - 120],
+      [2, 250, bottom - 200],
+    ]);
+    // The first finger lifts; the second stays down.
+    await send('touchMove', [[2, 250, bottom - 200]]);
+    expect([await footerStatus(s), await pagesAsked()]).toEqual(['canLoad', 1]);
+    await send('touchEnd', []);
+    await cdp.detach();
+    await expect.poll(pagesAsked).toBe(2);
+    await expect.poll(() => footerStatus(s)).toBe('idle');
+    expect([await statuses(), await pagesAsked()]).toEqual([['canLoad', 'loading', 'idle'], 2]);
   });
 });

@@ -43,11 +43,17 @@ export function addRules(rules: readonly string[]): void {
   for (const rule of rules) sheet.insertRule(rule, sheet.cssRules.length);
 }
 
-/** Sets scrollTop to `to` ('end': as far as it goes), as a host's jump does. */
+/**
+ * Sets scrollTop to `to` ('end': as far as it goes), as a host's jump does; through the element's
+ * own setter, so that a test counting the list's writes does not count it.
+ */
 export function jump(to: number | 'end'): void {
   const el = document.querySelector<HTMLElement>('[data-testid="report-list"]');
   if (!el) throw new Error('No list in the page');
-  el.scrollTop = to === 'end' ? el.scrollHeight : to;
+  Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')?.set?.call(
+    el,
+    to === 'end' ? el.scrollHeight : to,
+  );
 }
 
 /** Where the list stands: scrollTop, and the header's distance below the view's top (null: not in the page). */

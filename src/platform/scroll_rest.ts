@@ -1,7 +1,7 @@
 import { followTouches } from './follow_touch';
 
 /** How long a list goes without a scroll step before it counts as at rest, a fling included. */
-const QUIET_MS = 150;
+export const QUIET_MS = 150;
 
 export interface ScrollRest {
   /** Asks for one call of `onRest` once the list is at rest. */
