@@ -43,6 +43,7 @@ describe('the simulator on the development server', () => {
   it('shows what failed in the error view, and the "crashReport" stack in source lines', async () => {
     const session = await ModuleSession.open(ctx.browser, { hostUrl });
     s = session;
+    session.expectCrashReports();
     await session.route('/reportList', 'not a map');
     const view = session.frame.locator('[data-testid="error-view"]');
     await view.waitFor(WAIT);

@@ -32,6 +32,7 @@ describe('a page that cannot be built', () => {
     };
     expect(await s.route('/reportList', params)).toMatchObject({ ok: true, result: true });
     await s.frame.locator('[data-testid="error-view"]').waitFor();
+    s.expectCrashReports();
     await expect.poll(async () => (await s.hostCalls('crashReport')).length, WAIT).toBe(1);
     const [report] = await s.hostCalls('crashReport');
     expect(report?.args).toMatchObject({ exception: 'RangeError: Maximum call stack size exceeded' });

@@ -59,6 +59,8 @@ export class ModuleSession {
     readonly pageErrors: Error[],
   ) {}
 
+  private crashReportsExpected = false;
+
   static async open(
     browser: Browser,
     options: {
@@ -159,8 +161,23 @@ export class ModuleSession {
     return ((await res.json()) as { data: RecordedRequest[] }).data;
   }
 
-  close(): Promise<void> {
-    return this.context.close();
+  /** The test makes the module report errors to the host: closing does not count them as faults. */
+  expectCrashReports(): void {
+    this.crashReportsExpected = true;
+  }
+
+  /**
+   * Closes the session, failing the test if the module sent an unexpected "crashReport": its error
+   * capture turns what would be a page error into one.
+   */
+  async close(): Promise<void> {
+    try {
+      if (!this.crashReportsExpected && !this.page.isClosed()) {
+        expect(await this.hostCalls('crashReport')).toEqual([]);
+      }
+    } finally {
+      await this.context.close();
+    }
   }
 }
 
@@ -188,7 +205,10 @@ export function useBrowser(): { browser: Browser } {
   return holder;
 }
 
-/** After each test of the calling file, the session it left open must have seen no uncaught error; it is then closed. */
+/**
+ * After each test of the calling file, the session it left open must have seen no uncaught error in
+ * the page (and, as each close checks, no "crashReport"); it is then closed.
+ */
 export function closeEachSession(session: () => ModuleSession | undefined): void {
   afterEach(async () => {
     const s = session();

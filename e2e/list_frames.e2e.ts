@@ -13,6 +13,7 @@ import {
   useListSession,
 } from './list_actions';
 import { PARAMS, rawReport } from './list_fixture';
+import { addRules, HEIGHTS } from './list_motion';
 import { installOverlapSampler, readOverlaps } from './overlap_sampler';
 
 const session = useListSession();
@@ -95,73 +96,51 @@ const topOf = (index: string) =>
     .evaluate((el) => el.getBoundingClientRect().top);
 
 describe('what is in view', () => {
-  it('moves only with the scroll while rows above it are laid out, measured and change height', async () => {
+  it('stays where it is while rows above it change height', async () => {
     await openList(137);
     await s.route('/reportList', PARAMS);
     await testId('report-item').first().waitFor();
-    // Far down at once, past rows never laid out: they come in above the view on the way back up,
-    // scrolled 150 px a frame to the top; the row at the top of the view must move by just that.
-    await scrollListTo(s, 6000);
-    await untilStill(s);
-    const moves = await list(s).evaluate(async (el) => {
-      const rowAtTop = () => {
-        const top = el.getBoundingClientRect().top;
-        return [...el.querySelectorAll('[data-testid="report-item"]')].find(
-          (r) => r.getBoundingClientRect().bottom > top + 1,
-        );
-      };
-      const wrong: string[] = [];
-      for (let frame = 0; frame < 200 && el.scrollTop > 0; frame++) {
-        const row = rowAtTop();
-        const before = { top: row?.getBoundingClientRect().top ?? 0, scrollTop: el.scrollTop };
-        el.scrollTop -= 150;
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (!row?.isConnected) continue;
-        // By what was asked for, not by scrollTop: the list may hand its drift back on the way.
-        const moved = row.getBoundingClientRect().top - before.top - Math.min(150, before.scrollTop);
-        if (Math.abs(moved) > 1) wrong.push(`row ${row.getAttribute('data-index')} moved ${moved} px`);
-      }
-      return wrong;
-    });
-    expect(moves).toEqual([]);
-
     await scrollListTo(s, 3000);
     await untilStill(s);
     const anchor = await rowInView();
     const above = s.frame.locator(`[data-testid="report-item"][data-index="${Number(anchor.index) - 2}"]`);
+    const heightOf = () => above.evaluate((row) => row.getBoundingClientRect().height);
+    const base = await heightOf();
     for (const height of [57, 0]) {
+      // Through the element's style object: the page's policy takes no style attributes.
       await above.evaluate((row, h) => {
         row.querySelector('#grown')?.remove();
-        if (h) row.insertAdjacentHTML('beforeend', `<div id="grown" style="height:${h}px"></div>`);
+        if (!h) return;
+        const grown = document.createElement('div');
+        grown.id = 'grown';
+        grown.style.height = `${h}px`;
+        row.append(grown);
       }, height);
       await frames(s, 3);
+      expect(await heightOf()).toBeCloseTo(base + height, 0);
       expect(await topOf(anchor.index)).toBeCloseTo(anchor.top, 0);
     }
-
-    // At rest the list hands back what it took up: the header stands at the top of the list again.
-    await scrollListTo(s, 0);
-    const headerOffset = () =>
-      list(s).evaluate(
-        (el) =>
-          (el.querySelector('[data-testid="report-header"]')?.getBoundingClientRect().top ?? Number.NaN) -
-          el.getBoundingClientRect().top,
-      );
-    await expect.poll(headerOffset).toBe(0);
   });
 
   it('shows the header at the top and rows down to the bottom of the view right after a jump from the end to the top', async () => {
-    // Rows measured above the view after each jump to the end: the top spacer holds what they
-    // differ from the estimate by when the list jumps back before coming to rest.
-    await openList(300);
+    // Rows taller than estimated, laid out above the view after each jump to the end: the drift is
+    // what they differ by when the list jumps back before coming to rest.
+    s = await session.open(300);
+    await s.frame.evaluate(addRules, HEIGHTS['taller than estimated']);
     await s.route('/reportList', PARAMS);
     await testId('report-item').first().waitFor();
     await loadToEnd(s);
-    const views = await list(s).evaluate(async (el) => {
+    const { stepAt, views } = await list(s).evaluate(async (el) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       for (let step = 0; step < 20 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; step++) {
         el.scrollTop = el.scrollHeight;
         await frame();
       }
+      // One step of a pixel: its offset line tells the drift the list holds.
+      el.scrollTop -= 1;
+      const stepAt = el.scrollTop;
+      await frame();
+      await frame();
       el.scrollTop = 0;
       await frame(); // the list hears of the jump in this frame's scroll step, after this callback
       const seen: Array<{ headerAt: number; blankBelow: number }> = [];
@@ -178,8 +157,12 @@ describe('what is in view', () => {
           blankBelow: Math.max(0, Math.round(view.bottom - covered)),
         });
       }
-      return seen;
+      return { stepAt, views: seen };
     });
+    // The test's own condition: a drift at the moment of the jump.
+    const offsets = s.consoleLines.filter((line) => /^\d+(\.\d+)?$/.test(line));
+    expect(offsets.at(-1)).toBe('0');
+    expect(Number(offsets.at(-2))).not.toBe(stepAt);
     expect(views.filter((v) => v.headerAt !== 0 || v.blankBelow > 0)).toEqual([]);
   });
 

@@ -72,6 +72,7 @@ describe('the unread label', () => {
 describe('the error view of a list that cannot be shown', () => {
   it.each([0, 24])('starts below the title bar, with a top inset of %i', async (top) => {
     s = await ModuleSession.open(ctx.browser);
+    s.expectCrashReports();
     const cdp = await s.context.newCDPSession(s.page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top } });
     await s.route('/reportList', { curriculumType: 1 });

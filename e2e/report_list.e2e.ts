@@ -154,6 +154,8 @@ describe('opening a report', () => {
       });
       // A timer never fires early; the page's clock is coarsened by a fraction of a millisecond.
       expect(shownFor).toBeGreaterThanOrEqual(999);
+      // Nor very late: the label goes with that timer, not with some later rebuild.
+      expect(shownFor).toBeLessThan(2500);
     },
   );
 
@@ -161,10 +163,18 @@ describe('opening a report', () => {
     await openList({ lists: { [LIST]: { count: 137 } } });
     const first = testId('report-item').first();
     await first.waitFor();
+    await s.frame.evaluate(() => {
+      const w = window as unknown as { clickedAt?: number };
+      document.addEventListener('click', () => (w.clickedAt ??= performance.now()), { capture: true });
+    });
     await first.locator('[data-testid="report-card"]').click();
     await scrollListTo(s, 'end');
     expect(await s.frame.locator('[data-testid="report-item"][data-index="1"]').count()).toBe(0);
-    await s.page.waitForTimeout(1200);
+    // A timer due after the card's own runs after it, however slow the machine.
+    await s.frame.evaluate(async () => {
+      const { clickedAt = 0 } = window as unknown as { clickedAt?: number };
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, clickedAt + 1001 - performance.now())));
+    });
     await scrollListTo(s, 0);
     const row = s.frame.locator('[data-testid="report-item"][data-index="1"]');
     await row.waitFor();
@@ -349,7 +359,8 @@ describe('the title bar', () => {
     await openList({ lists: { [LIST]: { count: 3 } } });
     await testId('title-bar-back').click();
     await testId('index-placeholder').waitFor();
-    await s.page.waitForTimeout(100);
+    // Everything one back sends is sent by the time the index page has armed its back again.
+    await s.frame.waitForFunction(() => history.state?.localHistoryEntry === 1);
     expect(await s.hostCalls('pop')).toHaveLength(1);
   });
 });

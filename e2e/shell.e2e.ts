@@ -85,6 +85,7 @@ describe('uncaught errors', () => {
       })),
     ).toEqual({ text: '', children: 0, background: 'rgb(240, 240, 240)', role: null });
     expect(await s.frame.locator('[data-testid="title-bar-back"]').count()).toBe(1);
+    s.expectCrashReports();
     await expect.poll(async () => (await s.hostCalls('crashReport')).length).toBe(1);
     const [report] = await s.hostCalls('crashReport');
     const args = report?.args as { exception: string; stack: string };

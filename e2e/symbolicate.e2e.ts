@@ -128,6 +128,7 @@ describe('a crash report of the built bundle', () => {
 
   beforeAll(async () => {
     s = await ModuleSession.open(ctx.browser);
+    s.expectCrashReports();
     s.page.on('request', (r) => requested.push(r.url()));
     // Parameters that are not a map make the list page's build fail: a real crash, caught and reported.
     await s.route('/reportList', 'not a map');

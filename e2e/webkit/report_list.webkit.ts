@@ -132,8 +132,9 @@ describe('the module in WKWebView', () => {
     expect(await s.back()).toBe(true);
     await shown('index-placeholder');
     await s.until(() => s.calls('pop').length > 0, 'pop');
-    // A second pop would follow at once if the back were handled twice; give it frames to show.
-    await s.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Everything one back sends is posted by the time the index page has armed its back again, and
+    // reaches the host before the answer to this look.
+    await s.waitFor(() => history.state?.localHistoryEntry === 1);
     expect(s.calls('pop')).toEqual([expect.objectContaining({ method: 'pop', args: null })]);
   });
 
