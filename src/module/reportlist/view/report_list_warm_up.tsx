@@ -4,6 +4,8 @@ import { ProviderWidget } from '../../../ui/provider/provider_widget';
 import { LeftImageRightTextTitleBar } from '../../../ui/widgets/common/left_image_right_text_title_bar';
 import { ReportListDataModel } from '../model/report_list_data_model';
 import { ReportListModel } from '../model/report_list_model';
+import { ReportHeader } from './report_header';
+import { ReportItemView } from './report_item_view';
 import { ReportListContent, ReportListModelContext } from './report_list_page';
 
 const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
@@ -73,12 +75,17 @@ function Screen({ model, titleBar = false }: { model: ReportListDataModel; title
 }
 
 /**
- * The list page's first screens, split so that no slice takes much more than half a frame on a slow
- * phone: the title bar and the busy placeholder, then the header, the cards and the footer, a card
- * or two at a time.
+ * The list page’s first screens, split so that no slice takes more than a frame on a slow
+ * phone: the title bar and the busy placeholder; the header and a card on their own, which are
+ * costliest on their first build (WebKit compiles each function on its first call); then the list
+ * with its header, cards and footer, a card or two at a time.
  */
 export const REPORT_LIST_WARM_UP = [
   () => <Screen model={pageModel(0, 0)} titleBar={true} />,
+  () => (
+    <ReportHeader model={pageModel(0, 1)} curriculumType={PARAMS.curriculumType} feedType={PARAMS.feedType} />
+  ),
+  () => <ReportItemView model={pageModel(0, 1)} index={1} {...PARAMS} />,
   () => <Screen model={pageModel(0, 1)} />,
   () => <Screen model={pageModel(1, 2)} />,
   () => <Screen model={pageModel(3, 2)} />,
