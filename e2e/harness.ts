@@ -68,6 +68,8 @@ export class ModuleSession {
       viewport?: { width: number; height: number };
       /** The host simulator in front of another build than the shared one. */
       hostUrl?: string;
+      /** Run in every frame before its own scripts, as Playwright's `addInitScript` runs it. */
+      initScript?: string;
     } = {},
   ): Promise<ModuleSession> {
     const context = await browser.newContext({
@@ -88,6 +90,7 @@ export class ModuleSession {
       }
     });
     page.on('pageerror', (error) => pageErrors.push(error));
+    if (options.initScript) await context.addInitScript(options.initScript);
     await page.goto(hostUrl);
     const frame = page.frames().find((f) => f.parentFrame() === page.mainFrame());
     if (!frame) throw new Error('The host simulator has no module frame');

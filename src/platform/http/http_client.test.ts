@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startApiServer } from '../../../dev/api-server/server.mjs';
 import { HeaderMap } from './header_map';
 import { type BaseOptions, HttpClient } from './http_client';
@@ -51,34 +51,40 @@ function failureOf(promise: Promise<unknown>): Promise<HttpError> {
   );
 }
 
-/** Records the hooks it sees; each may be told to throw. */
+type HookName = 'onRequest' | 'onResponse' | 'onError';
+
+/** Records the hooks it sees; each may be told to throw, or (when `async`) to reject. */
 class Recorder extends Interceptor {
   readonly seen: string[] = [];
   readonly errors: HttpError[] = [];
 
   constructor(
-    private readonly throwIn: Partial<Record<'onRequest' | 'onResponse' | 'onError', unknown>> = {},
+    private readonly throwIn: Partial<Record<HookName, unknown>> = {},
+    private readonly async = false,
   ) {
     super();
   }
 
-  override onRequest(request: RequestOptions): RequestOptions {
-    this.seen.push('onRequest');
-    if ('onRequest' in this.throwIn) throw this.throwIn.onRequest;
-    return request;
+  override onRequest(request: RequestOptions): RequestOptions | Promise<RequestOptions> {
+    return this.pass('onRequest', request);
   }
 
-  override onResponse(response: HttpResponse): HttpResponse {
-    this.seen.push('onResponse');
-    if ('onResponse' in this.throwIn) throw this.throwIn.onResponse;
-    return response;
+  override onResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
+    return this.pass('onResponse', response);
   }
 
-  override onError(error: HttpError): HttpError {
-    this.seen.push('onError');
+  override onError(error: HttpError): HttpError | Promise<HttpError> {
     this.errors.push(error);
-    if ('onError' in this.throwIn) throw this.throwIn.onError;
-    return error;
+    return this.pass('onError', error);
+  }
+
+  private pass<T>(hook: HookName, item: T): T | Promise<T> {
+    this.seen.push(hook);
+    if (hook in this.throwIn) {
+      if (this.async) return Promise.reject(this.throwIn[hook]);
+      throw this.throwIn[hook];
+    }
+    return this.async ? Promise.resolve(item) : item;
   }
 }
 
@@ -174,7 +180,10 @@ describe('decoding the answer', () => {
   );
 });
 
-describe('the interceptor contract', () => {
+describe.each([
+  ['hooks that return at once', false],
+  ['hooks that return promises', true],
+])('the interceptor contract, for %s', (_hooks, async) => {
   const thrown = new Error('hook failed');
   const hookFailure = new HttpError('response', 'made by a hook');
 
@@ -186,8 +195,8 @@ describe('the interceptor contract', () => {
     'turns what %s throws into kind other, without a response, that then passes onError',
     async (_hook, throwIn, inner, seen) => {
       const { client } = clientFor();
-      const first = new Recorder(throwIn);
-      const second = new Recorder();
+      const first = new Recorder(throwIn, async);
+      const second = new Recorder({}, async);
       client.interceptors.push(first, second);
       const error = await failureOf(
         client.request(`${server.urls.prd}${LIST}?curriculumType=a&feedType=b&pageNum=1&pageSize=1`),
@@ -202,8 +211,8 @@ describe('the interceptor contract', () => {
   it('sends what onError throws straight to the caller as kind other, past the later error hooks', async () => {
     const { client } = clientFor([{ status: 500 }]);
     const refusal = { reason: 'refused' };
-    const first = new Recorder({ onError: refusal });
-    const second = new Recorder();
+    const first = new Recorder({ onError: refusal }, async);
+    const second = new Recorder({}, async);
     client.interceptors.push(first, second);
     const error = await failureOf(client.request(`${server.urls.prd}${LIST}`));
     expect([error.kind, error.response, error.error]).toEqual(['other', null, refusal]);
@@ -211,6 +220,33 @@ describe('the interceptor contract', () => {
     expect(second.seen).toEqual(['onRequest']);
   });
 
+  it('hands on what each hook hands on, and sends at once unless a request hook returned a promise', async () => {
+    const { client, scenario } = clientFor();
+    class Tags extends Interceptor {
+      override onRequest(request: RequestOptions): RequestOptions | Promise<RequestOptions> {
+        const tagged = { ...request, path: `${request.path}&tag=1` };
+        return async ? Promise.resolve(tagged) : tagged;
+      }
+      override onResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
+        const tagged = { ...response, data: { tagged: response.data } };
+        return async ? Promise.resolve(tagged) : tagged;
+      }
+    }
+    client.interceptors.push(new Tags(), new Recorder({}, async));
+    const sent = vi.spyOn(globalThis, 'fetch');
+    onTestFinished(() => sent.mockRestore());
+    const answer = client.request(`${server.urls.prd}${MARK_READ}?curriculumType=a&feedType=b`, {
+      options: { method: 'PUT' },
+    });
+    // Sent in the caller's own task: nothing queued before it (a render, say) runs first.
+    expect(sent).toHaveBeenCalledTimes(async ? 0 : 1);
+    expect((await answer).data).toEqual({ tagged: expect.anything() });
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(server.requests(scenario)[0]?.rawQuery).toBe('curriculumType=a&feedType=b&tag=1');
+  });
+});
+
+describe('bad statuses', () => {
   it.each([401, 403, 500])(
     'makes status %i an error of kind response with the response, past onResponse',
     async (status) => {

@@ -30,13 +30,33 @@ function asHttpError(error: unknown): HttpError {
   return error instanceof HttpError ? error : new HttpError('other', error);
 }
 
-/** Runs one interceptor hook; whatever it throws, even a client error, becomes an error of kind other. */
-async function hook<T>(run: () => T | Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw new HttpError('other', error);
+type Hook<T> = (item: T) => T | Promise<T>;
+
+/**
+ * Passes `item` through the hooks in turn; whatever one throws or rejects with, even a client error,
+ * becomes an error of kind other. Synchronous for as long as each hook hands its item on at once: a
+ * request whose hooks all return is sent in the very task that made it, before a render queued there.
+ */
+function throughHooks<T>(item: T, hooks: readonly Hook<T>[], from = 0): T | Promise<T> {
+  let current = item;
+  for (let at = from; at < hooks.length; at++) {
+    let next: T | Promise<T>;
+    try {
+      next = (hooks[at] as Hook<T>)(current);
+    } catch (error) {
+      throw new HttpError('other', error);
+    }
+    if (next instanceof Promise) {
+      return next.then(
+        (value) => throughHooks(value, hooks, at + 1),
+        (error: unknown) => {
+          throw new HttpError('other', error);
+        },
+      );
+    }
+    current = next;
   }
+  return current;
 }
 
 function requestUrl({ baseUrl, path, queryParameters }: RequestOptions): URL {
@@ -113,23 +133,23 @@ export class HttpClient {
     } catch (error) {
       failure = asHttpError(error);
     }
-    for (const interceptor of this.interceptors) {
-      try {
-        failure = await interceptor.onError(failure);
-      } catch (error) {
-        throw new HttpError('other', error);
-      }
-    }
-    throw failure;
+    throw await throughHooks(
+      failure,
+      this.interceptors.map((interceptor) => (error: HttpError) => interceptor.onError(error)),
+    );
   }
 
   private async run(composed: RequestOptions): Promise<HttpResponse> {
-    let request = composed;
-    for (const interceptor of this.interceptors) request = await hook(() => interceptor.onRequest(request));
-    let response = await this.send(request);
-    for (const interceptor of this.interceptors)
-      response = await hook(() => interceptor.onResponse(response));
-    return response;
+    const request = throughHooks(
+      composed,
+      this.interceptors.map((interceptor) => (item: RequestOptions) => interceptor.onRequest(item)),
+    );
+    // Awaited only when a hook made it a promise: otherwise fetch is called right here.
+    const response = await this.send(request instanceof Promise ? await request : request);
+    return throughHooks(
+      response,
+      this.interceptors.map((interceptor) => (item: HttpResponse) => interceptor.onResponse(item)),
+    );
   }
 
   private async send(request: RequestOptions): Promise<HttpResponse> {

@@ -102,7 +102,7 @@ export class ReportListDataModel extends ViewStateModel {
   }
 
   /** Starts paging afresh from this page, whatever earlier pages did to the controller. */
-  private adoptFirstPage(received: ReportListModel): void {
+  adoptFirstPage(received: ReportListModel): void {
     this.reportName = received.reportName;
     this.totalCount = received.totalCount;
     this.list = received.list ?? [];

@@ -90,7 +90,7 @@ interface ContentProps {
 }
 
 /** What the model's state calls for: a placeholder, or the header and the cards. */
-function ReportListContent({ model, params, listController, onScroll, onListShown }: ContentProps) {
+export function ReportListContent({ model, params, listController, onScroll, onListShown }: ContentProps) {
   const { curriculumType, feedType, reportName } = params;
   const showsList = !(model.isBusy || model.isEmpty || model.isError);
   useLayoutEffect(() => {
