@@ -120,7 +120,6 @@ export class ListDriver {
 
   /** The view committed `range`: the spacers follow, and rows that left the page are let go. */
   committed(range: { start: number; end: number }): void {
-    if ((window as any).dbg) console.log('commit', JSON.stringify(range));
     this.range = range;
     this.placeSpacers();
     for (const row of this.rows.keys()) {
@@ -155,7 +154,6 @@ export class ListDriver {
     this.frameTop = top;
     // 3. The rows that meet the view and its margins.
     const range = this.layout.visibleRange(top, this.height);
-    if ((window as any).dbg) console.log('frame', top, JSON.stringify(range), this.layout.currentDrift);
     // 4. Rendered, if they changed.
     if (range.start === this.range.start && range.end === this.range.end) return;
     this.wanted = range;
@@ -279,21 +277,6 @@ export class ListDriver {
       const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
       if (index !== undefined && layout.setMeasured(index, size)) changed = true;
     }
-    if ((window as any).dbg)
-      console.log(
-        'RO',
-        top,
-        anchor,
-        anchorAt,
-        entries
-          .map(
-            (e) =>
-              `${this.rows.get(e.target) ?? (e.target === el.probe ? 'probe' : 'sc')}:${e.borderBoxSize?.[0]?.blockSize}`,
-          )
-          .join(','),
-        JSON.stringify(this.range),
-        layout.currentDrift,
-      );
     if (changed) {
       layout.keepAt(anchor, anchorAt);
       // Rows laid out above the first row in the page came out taller than the room left above it:

@@ -121,9 +121,7 @@ export function ReportListContent({ model, params, listController, onScroll, onL
       testId="report-list"
       controller={listController}
       itemCount={model.list.length + 1}
-      estimateSize={(i, metrics) =>
-        estimateReportRow(model.list, i, SizeFit.statusBarHeight, metrics)
-      }
+      estimateSize={(i, metrics) => estimateReportRow(model.list, i, SizeFit.statusBarHeight, metrics)}
       renderItem={(i) =>
         i === 0 ? (
           <ReportHeader model={model} curriculumType={curriculumType} feedType={feedType} />
