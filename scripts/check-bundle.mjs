@@ -22,7 +22,8 @@ export const ECMA_VERSION = 2021;
 /**
  * Built-ins a script could call that the supported systems lack (and the transform does not add):
  * each throws, or returns nothing useful, where it is missing. `ResizeObserverEntry.borderBoxSize`
- * (Safari 15.4) is allowed only read with `?.`, for a fallback to follow.
+ * (Safari 15.4) is allowed only read with `?.`, and `requestIdleCallback` only tested for first, for a
+ * fallback to follow.
  * @type {TooNew[]}
  */
 export const TOO_NEW_SCRIPT = [
@@ -48,7 +49,12 @@ export const TOO_NEW_SCRIPT = [
     'Safari 17, Chromium 122',
     /\.(union|intersection|symmetricDifference|isSubsetOf|isSupersetOf|isDisjointFrom)\(/,
   ],
-  ['requestIdleCallback', 'not in Safari', /\brequestIdleCallback\b/],
+  // Allowed where the script tests for it first, for a fallback to follow.
+  [
+    'requestIdleCallback without a typeof test',
+    'not in Safari',
+    /^(?![\s\S]*typeof requestIdleCallback\b)[\s\S]*\brequestIdleCallback\b/,
+  ],
   ['scheduler.postTask, scheduler.yield', 'not in Safari', /\bscheduler\.(postTask|yield)\b/],
   ['checkVisibility', 'Safari 17.4, Chromium 105', /\.checkVisibility\(/],
   ['the popover API', 'Safari 17, Chromium 114', /\.(showPopover|hidePopover|togglePopover)\(/],

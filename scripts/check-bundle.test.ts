@@ -13,6 +13,12 @@ describe('the bundle check', () => {
     ['borderBoxSize read with ?.', 'e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height', []],
     ['borderBoxSize lowered', '((o=e.borderBoxSize)==null||(o=o[0])==null?void 0:o.blockSize)', []],
     ['borderBoxSize read bare', 'e.borderBoxSize[0].blockSize', [/borderBoxSize without a fallback/]],
+    [
+      'requestIdleCallback tested for first',
+      'typeof requestIdleCallback=="function"?requestIdleCallback(f):requestAnimationFrame(f)',
+      [],
+    ],
+    ['requestIdleCallback untested', 'requestIdleCallback(f)', [/requestIdleCallback without a typeof test/]],
   ])('script: %s', (_, code, faults) => {
     expect(scriptFaults(code)).toEqual(faults.map((fault) => expect.stringMatching(fault)));
   });
