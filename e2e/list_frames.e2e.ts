@@ -123,23 +123,25 @@ describe('what is in view', () => {
   });
 
   it('shows the header at the top and rows down to the bottom of the view right after a jump from the end to the top', async () => {
-    // Rows taller than estimated, laid out above the view after each jump to the end: the drift is
-    // what they differ by when the list jumps back before coming to rest.
+    // Rows made taller than they were measured, laid out anew above the view after a jump to the
+    // end: the drift is what they differ by when the list jumps back before coming to rest.
     s = await session.open(300);
-    await s.frame.evaluate(addRules, HEIGHTS['taller than estimated']);
     await s.route('/reportList', PARAMS);
     await testId('report-item').first().waitFor();
     await loadToEnd(s);
+    await s.frame.evaluate(addRules, HEIGHTS['taller than estimated']);
     const { stepAt, views } = await list(s).evaluate(async (el) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      for (let step = 0; step < 20 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; step++) {
+      el.scrollTop = el.scrollHeight / 2;
+      await frame();
+      for (let step = 0; step < 20; step++) {
         el.scrollTop = el.scrollHeight;
         await frame();
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
       }
       // One step of a pixel: its offset line tells the drift the list holds.
       el.scrollTop -= 1;
       const stepAt = el.scrollTop;
-      await frame();
       await frame();
       el.scrollTop = 0;
       await frame(); // the list hears of the jump in this frame's scroll step, after this callback
