@@ -152,15 +152,22 @@ describe('two fingers on the list', () => {
         type,
         touchPoints: points.map(([id, x, y]) => ({ id, x: box.x + x, y: box.y + y })),
       });
-    const bottom = box.height - 30;
+    // On a card above the footer, whose content changes as the pull goes on.
+    const bottom = box.height - 200;
     await send('touchStart', [[1, 100, bottom]]);
     for (let step = 1; step <= 6; step++) await send('touchMove', [[1, 100, bottom - step * 20]]);
     await send('touchStart', [
       [1, 100, bottom - 120],
-      [2, 250, bottom - 200],
+      [2, 250, bottom - 300],
     ]);
-    // The first finger lifts; the second stays down.
-    await send('touchMove', [[2, 250, bottom - 200]]);
+    // The first finger lifts; the second stays down. Once the page has had that lift:
+    await s.frame.evaluate(() => {
+      const w = window as unknown as { lifted?: boolean };
+      document.addEventListener('touchend', () => (w.lifted = true), { capture: true, once: true });
+    });
+    // CDP lifts the points a touchEnd names.
+    await send('touchEnd', [[1, 100, bottom - 120]]);
+    await s.frame.waitForFunction(() => (window as unknown as { lifted?: boolean }).lifted === true);
     expect([await footerStatus(s), await pagesAsked()]).toEqual(['canLoad', 1]);
     await send('touchEnd', []);
     await cdp.detach();
