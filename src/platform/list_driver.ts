@@ -37,7 +37,7 @@ export interface ListElements {
  * a resize observer measures the rows (and the width and the text size) after layout, before paint.
  */
 export class ListDriver {
-  readonly layout: Windowing;
+  private readonly layout: Windowing;
   /** The rows in the page, as last committed. */
   private range = { start: 0, end: 0 };
   /** The rows the last frame chose, for the next render. */

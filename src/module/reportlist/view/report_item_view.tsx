@@ -7,7 +7,7 @@ import './report_item_view.css';
 
 /** How long after a tap the card shows the report as read. */
 const READ_MARK_DELAY_MS = 1000;
-/** The height of the timeline's box (report_item_view.css), which its dashed line fills. */
+/** The height of the timeline's box, which its dashed line fills. */
 const TIMELINE_HEIGHT = 200;
 
 export interface ReportItemViewProps {
@@ -92,7 +92,7 @@ export function ReportItemView({ model, index, curriculumType, feedType, reportN
       data-index={index}
       data-report-id={report.reportId ?? undefined}
     >
-      <div class="report-item-timeline">
+      <div class="report-item-timeline" style={{ height: `${TIMELINE_HEIGHT}px` }}>
         <DottedLine thickness={1} color="#EEEFF0" direction="vertical" length={TIMELINE_HEIGHT} />
       </div>
       {showYear ? (
