@@ -1,13 +1,10 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { LIST, PARAMS } from '../list_fixture';
-import { WebKitSession } from './webkit_session';
+import { closeEachWebKitSession, WebKitSession } from './webkit_session';
 
 let s: WebKitSession;
 
-afterEach(async () => {
-  expect(s.hostErrors()).toEqual([]);
-  await s.close();
-});
+closeEachWebKitSession(() => s);
 
 const cardWidth = () =>
   s.evaluate(() => document.querySelector('[data-testid="report-card"]')?.getBoundingClientRect().width);

@@ -1,15 +1,10 @@
-import { afterEach, describe, expect } from 'vitest';
+import { describe, expect } from 'vitest';
 import { largeTextTests } from '../large_text_tests';
-import { WebKitSession } from './webkit_session';
+import { closeEachWebKitSession, WebKitSession } from './webkit_session';
 
 let s: WebKitSession;
 
-afterEach(async () => {
-  expect(s.hostErrors()).toEqual([]);
-  expect(s.consoleLines('pageerror')).toEqual([]);
-  expect(s.calls('crashReport')).toEqual([]);
-  await s.close();
-});
+closeEachWebKitSession(() => s);
 
 describe('large text (the WebView text zoom) and texts at the edges in WKWebView', () => {
   largeTextTests({

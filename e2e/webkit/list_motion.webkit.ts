@@ -1,17 +1,12 @@
-import { afterEach, describe, expect } from 'vitest';
+import { describe, expect } from 'vitest';
 import { LIST, PARAMS } from '../list_fixture';
 import { addRules, type ListPage, listMotionTests } from '../list_motion';
 import { pullUpByMouse } from './page_input';
-import { WebKitSession } from './webkit_session';
+import { closeEachWebKitSession, WebKitSession } from './webkit_session';
 
 let s: WebKitSession;
 
-afterEach(async () => {
-  expect(s.hostErrors()).toEqual([]);
-  expect(s.consoleLines('pageerror')).toEqual([]);
-  expect(s.calls('crashReport')).toEqual([]);
-  await s.close();
-});
+closeEachWebKitSession(() => s);
 
 const footer = () =>
   s.evaluate(() => document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status'));

@@ -1,22 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DETAIL_PAGE_KEYS } from '../../src/test/report_keys';
 import type { ApiScenario } from '../harness';
 import { installOverlapSampler, type OverlapReport, readOverlaps } from '../overlap_sampler';
 import { pullUpByMouse, tap } from './page_input';
-import { WebKitSession } from './webkit_session';
+import { closeEachWebKitSession, WebKitSession } from './webkit_session';
 
 const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 const LIST = 'shuangshi/NoticeKTBG';
 
 let s: WebKitSession;
 
-afterEach(async () => {
-  expect(s.hostErrors()).toEqual([]);
-  expect(s.consoleLines('error')).toEqual([]);
-  expect(s.consoleLines('pageerror')).toEqual([]);
-  expect(s.calls('crashReport')).toEqual([]);
-  await s.close();
-});
+closeEachWebKitSession(() => s);
 
 const shown = (testId: string) =>
   s.waitFor((id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId);

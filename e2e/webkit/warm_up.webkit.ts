@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { REPORT_LIST_WARM_UP } from '../../src/module/reportlist/view/report_list_warm_up';
-import { WebKitSession } from './webkit_session';
+import { closeEachWebKitSession, WebKitSession } from './webkit_session';
 
 let s: WebKitSession;
 
-afterEach(async () => {
-  expect(s.hostErrors()).toEqual([]);
-  await s.close();
-});
+closeEachWebKitSession(() => s);
 
 describe('the warm-up after start-up, in WKWebView', () => {
   it('builds every slice, with no line, call, request or picture', async () => {

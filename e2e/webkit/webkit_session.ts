@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 import { WebKitHost } from '../../dev/webkit-host/driver.mjs';
 import type { ApiScenario, HostCall, ModuleReply, RecordedRequest } from '../harness';
 
@@ -104,4 +104,23 @@ export class WebKitSession {
   close(): Promise<void> {
     return this.host.close();
   }
+}
+
+/**
+ * After each test of the calling file, the session it left open must have seen no failure of the
+ * host app's, no error on the console, no uncaught error and no "crashReport"; it is then closed.
+ */
+export function closeEachWebKitSession(session: () => WebKitSession | undefined): void {
+  afterEach(async () => {
+    const s = session();
+    if (!s) return;
+    try {
+      expect(s.hostErrors()).toEqual([]);
+      expect(s.consoleLines('error')).toEqual([]);
+      expect(s.consoleLines('pageerror')).toEqual([]);
+      expect(s.calls('crashReport')).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
 }
