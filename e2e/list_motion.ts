@@ -103,8 +103,8 @@ const SAMPLER = {
   view: '[data-testid="report-list"]',
 };
 
-/** The list-motion tests, the same for each engine. */
-export function listMotionTests(page: ListPage): void {
+/** What is in view in motion, the same tests for each engine. */
+export function movesWithTheScrollTests(page: ListPage): void {
   describe('what is in view, scrolled back up after a jump to the end and down again', () => {
     it.each(
       (Object.keys(HEIGHTS) as Heights[]).flatMap((heights) =>
@@ -139,7 +139,10 @@ export function listMotionTests(page: ListPage): void {
       await expectAtTop(page);
     });
   });
+}
 
+/** Scrolling to the top, turning the phone and the offset line: the same tests for each engine. */
+export function topTurnAndOffsetTests(page: ListPage): void {
   describe('scrolling to the top', () => {
     it.each([1, 1.5, 2])(
       'ends with the header at the top at scrollTop 0 at %d× text: by a steady scroll, a jump, an animated scroll, a fling, and after a change of text size',
