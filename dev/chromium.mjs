@@ -21,9 +21,13 @@ export function chromiumPath() {
   throw new Error('No Chromium found: install one (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Headless, with the background traffic that a closed network refuses turned off. */
-export function launchChromium() {
+/**
+ * Headless, with the background traffic that a closed network refuses turned off.
+ * @param {import('playwright-core').LaunchOptions} [options] more launch options
+ */
+export function launchChromium(options = {}) {
   return chromium.launch({
+    ...options,
     executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',

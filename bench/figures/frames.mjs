@@ -1,0 +1,165 @@
+// @ts-check
+// Scroll frames through the 3,000-report list at a 4× slower CPU, 100 px a frame (steady) and 400 px
+// a frame (a fling), for the module and for a plain list of the same cards: the frame gaps as the
+// page sees them (an untraced pass), and the main thread's work in each frame from a CDP trace of a
+// second pass (script, style, layout; the layouts script forced).
+import { defineFigure } from '../figure.mjs';
+import { traced, workPerFrame } from '../frame_work.mjs';
+import { JANK_FRAME_MS, SLOW_FRAME_MS, scrollThrough } from '../frames.mjs';
+import { LONG_LIST, loadLongList, rowSelector } from '../list_driving.mjs';
+import { describeWork } from '../metrics.mjs';
+import { BenchSession } from '../session.mjs';
+import { copyPlainList } from '../static_pages.mjs';
+import { amount, median, percentile, share, UNITS } from '../stats.mjs';
+
+/** @typedef {import('../frame_work.mjs').FrameWork} FrameWork */
+/** @typedef {import('../table.mjs').Row} Row */
+
+/** Px per frame: a steady scroll, and a fling. */
+const STEPS = { steady: 100, fling: 400 };
+const TARGET = {
+  slowFrameShare: 0.01,
+  /**
+   * Script, style and layout of a frame, 95th percentile, ms at 4× CPU: half of what a frame may take
+   * (16.7 ms steady, 50 ms in a fling), the other half left to paint, raster and the compositor.
+   */
+  workP95Ms: { steady: 8, fling: 25 },
+  /** Layouts forced by script in the median fling frame: the list reads layout once, before it writes. */
+  forcedLayouts: 1,
+};
+
+/**
+ * Both passes at each step: the gaps untraced, then the work traced.
+ * @param {BenchSession} s
+ */
+async function scrollPasses(s) {
+  /** @param {number} step */
+  const at = async (step) => {
+    const gaps = await scrollThrough(s, step, LONG_LIST.reports);
+    const { events } = await traced(s.cdp, () => scrollThrough(s, step, LONG_LIST.reports));
+    return { ...gaps, perFrame: workPerFrame(events) };
+  };
+  return { steady: await at(STEPS.steady), fling: await at(STEPS.fling) };
+}
+
+/** @typedef {Awaited<ReturnType<typeof scrollPasses>>} Passes */
+
+/** "total 9.1 / 17.5 ms (script 6.0 / 12.1, style 1.2 / 3.0, layout 2.0 / 4.4)": medians / p95. @param {FrameWork[]} frames */
+function describeFrames(frames) {
+  const both = (/** @type {number[]} */ v) => `${median(v).toFixed(1)} / ${percentile(v, 0.95).toFixed(1)}`;
+  const part = (/** @type {keyof FrameWork} */ k) => both(frames.map((f) => f[k]));
+  return `${both(frames.map(total))} ms (script ${part('scriptMs')}, style ${part('styleMs')}, layout ${part('layoutMs')})`;
+}
+
+/** @param {FrameWork} f */
+const total = (f) => f.scriptMs + f.styleMs + f.layoutMs;
+
+/** "median 0, p95 1, max 3; frames with any: 374 of 824 (45.39 %)" @param {number[]} counts */
+const describeCounts = (counts) =>
+  `median ${median(counts)}, p95 ${percentile(counts, 0.95)}, max ${Math.max(0, ...counts)}; ` +
+  `frames with any: ${share(counts.filter((c) => c > 0).length, counts.length)}`;
+
+export default defineFigure({
+  name: 'frames',
+  about:
+    'scroll frames through 3,000 rows: gaps, main-thread work per frame, forced layouts; module and plain list',
+  async measure(bench) {
+    const browser = await bench.browser();
+    const screens = await bench.screens();
+    bench.progress('3,000 reports, scrolled through (frame gaps, then traced) and copied as a plain list');
+    const { module, plainMarkup } = await BenchSession.with(
+      browser,
+      bench.api,
+      { hostUrl: bench.module.hostUrl },
+      async (s) => {
+        await s.route('/reportList', LONG_LIST.params);
+        await s.frame.locator('[data-testid="report-card"]').first().waitFor();
+        await loadLongList(s);
+        const passes = await scrollPasses(s);
+        const markup = await copyPlainList(s);
+        s.assertNoErrors();
+        return { module: passes, plainMarkup: markup };
+      },
+    );
+    const plainPage = await bench.servePage('plain-list', 'plain_list.js', {
+      INDEX: screens.INDEX,
+      PLAIN: plainMarkup,
+    });
+    bench.progress('the plain list of the same 3,000 cards, scrolled through');
+    const plain = await BenchSession.with(browser, bench.api, { hostUrl: plainPage.hostUrl }, async (p) => {
+      await p.route('/reportList', LONG_LIST.params);
+      await p.frame.locator(rowSelector(LONG_LIST.reports)).waitFor({ state: 'attached' });
+      return scrollPasses(p);
+    });
+    return { module, plain };
+  },
+  report({ module, plain }) {
+    const { steady, fling } = module;
+    /** @param {'steady' | 'fling'} pace @returns {Row} */
+    const workRow = (pace) => {
+      const p95 = percentile(module[pace].perFrame.map(total), 0.95);
+      return {
+        figure: `main-thread work per frame at ${STEPS[pace]} px/frame, median / p95 (4× CPU, traced)`,
+        measured: describeFrames(module[pace].perFrame),
+        reference: `plain list: ${describeFrames(plain[pace].perFrame)}`,
+        target: `p95 ≤ ${TARGET.workP95Ms[pace]} ms`,
+        pass: p95 <= TARGET.workP95Ms[pace],
+      };
+    };
+    const forced = fling.perFrame.map((f) => f.forcedLayouts);
+    return {
+      rows: [
+        {
+          figure: `frames over 16.7 ms, 3,000 rows at ${STEPS.steady} px/frame (4× CPU)`,
+          measured: share(steady.slow, steady.frames),
+          reference: `plain list: ${share(plain.steady.slow, plain.steady.frames)}`,
+          target: `≤ ${TARGET.slowFrameShare * 100} %, fewer than the plain list`,
+          pass:
+            steady.slow <= TARGET.slowFrameShare * steady.frames &&
+            (steady.slow < plain.steady.slow || steady.slow === 0),
+        },
+        {
+          figure: `frames over 50 ms, 3,000 rows at ${STEPS.fling} px/frame (4× CPU)`,
+          measured: `${share(fling.janky, fling.frames)}, longest ${amount(fling.longest, UNITS.ms)}`,
+          reference: `plain list: ${share(plain.fling.janky, plain.fling.frames)}, longest ${amount(plain.fling.longest, UNITS.ms)}`,
+          target: '0, fewer than the plain list',
+          pass: fling.janky === 0,
+        },
+        {
+          figure: `long tasks > 50 ms, 3,000 rows at ${STEPS.fling} px/frame (4× CPU)`,
+          measured: `${fling.longTasks.length}, longest ${amount(Math.max(0, ...fling.longTasks), UNITS.ms)}`,
+          reference: `plain list: ${plain.fling.longTasks.length}`,
+          target: '0',
+          pass: fling.longTasks.length === 0,
+        },
+        workRow('steady'),
+        workRow('fling'),
+        {
+          figure: `layouts forced by script per frame at ${STEPS.fling} px/frame (traced)`,
+          measured: describeCounts(forced),
+          reference: `plain list: ${describeCounts(plain.fling.perFrame.map((f) => f.forcedLayouts))}`,
+          target: `median ≤ ${TARGET.forcedLayouts}`,
+          pass: median(forced) <= TARGET.forcedLayouts,
+        },
+      ],
+      notes: [
+        `Frames: the list scrolled from its top to its end by setting scrollTop once per animation frame, ${STEPS.steady} px`,
+        `(steady) or ${STEPS.fling} px (a fling), with nothing else done in the frame. A frame over 16.7 ms is an`,
+        `animation-frame gap over ${SLOW_FRAME_MS.toFixed(1)} ms (a missed display frame); over 50 ms, a gap over ${JANK_FRAME_MS} ms.`,
+        'Work per frame: a second pass under a CDP trace (devtools.timeline), cut into frames at a mark the scroll',
+        "puts at the start of each of its frames; the thread's CPU time of script (callbacks, listeners, timers,",
+        'less the style and layout they forced), style (UpdateLayoutTree) and layout (Layout) on the main thread.',
+        "Forced: a layout run inside the page's script (the scroll's own position read not counted).",
+        `  style passes and layouts per frame at ${STEPS.fling} px/frame, module: ${describeCounts(
+          fling.perFrame.map((f) => f.styles),
+        )}; ${describeCounts(fling.perFrame.map((f) => f.layouts))}`,
+        `  forced style passes per frame at ${STEPS.fling} px/frame: ${describeCounts(fling.perFrame.map((f) => f.forcedStyles))}`,
+        'Renderer work over each untraced pass (CDP Performance.getMetrics):',
+        `  module at ${STEPS.steady} px/frame, ${steady.frames} frames: ${describeWork([steady.work])}`,
+        `  plain list at ${STEPS.steady} px/frame, ${plain.steady.frames} frames: ${describeWork([plain.steady.work])}`,
+        `  module at ${STEPS.fling} px/frame, ${fling.frames} frames: ${describeWork([fling.work])}`,
+        `  plain list at ${STEPS.fling} px/frame, ${plain.fling.frames} frames: ${describeWork([plain.fling.work])}`,
+      ],
+    };
+  },
+});
