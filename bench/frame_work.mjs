@@ -11,8 +11,9 @@ import { FRAME_MARK } from './frames.mjs';
  * @typedef {{ name: string, cat: string, ph: string, pid: number, tid: number, ts: number, dur?: number, tdur?: number }} TraceEvent
  */
 /**
- * One frame's main-thread work: thread time in ms, and counts.
- * @typedef {{ scriptMs: number, styleMs: number, layoutMs: number, layouts: number, styles: number, forcedLayouts: number, forcedStyles: number }} FrameWork
+ * One frame's main-thread work: thread time in ms, and counts. Paint (pre-paint, paint, layerize) is
+ * the rendering that follows, for comparison.
+ * @typedef {{ scriptMs: number, styleMs: number, layoutMs: number, paintMs: number, layouts: number, styles: number, forcedLayouts: number, forcedStyles: number }} FrameWork
  */
 
 const CATEGORIES = ['devtools.timeline', 'blink.user_timing'];
@@ -30,14 +31,15 @@ const SCRIPT = new Set([
 ]);
 const STYLE = 'UpdateLayoutTree';
 const LAYOUT = 'Layout';
+const PAINT = new Set(['PrePaint', 'Paint', 'Layerize']);
 
 /** @param {TraceEvent} e */
-const isWork = (e) => e.ph === 'X' && (SCRIPT.has(e.name) || e.name === STYLE || e.name === LAYOUT);
+const isWork = (e) =>
+  e.ph === 'X' && (SCRIPT.has(e.name) || e.name === STYLE || e.name === LAYOUT || PAINT.has(e.name));
 
 /**
  * Records a trace while `run` runs, keeping only what workPerFrame reads.
- * @template T @param {CDPSession} cdp @param {() => Promise<T>} run
- * @returns {Promise<{ result: T, events: TraceEvent[] }>}
+ * @param {CDPSession} cdp @param {() => Promise<unknown>} run @returns {Promise<TraceEvent[]>}
  */
 export async function traced(cdp, run) {
   /** @type {TraceEvent[]} */
@@ -53,7 +55,8 @@ export async function traced(cdp, run) {
     transferMode: 'ReportEvents',
   });
   try {
-    return { result: await run(), events };
+    await run();
+    return events;
   } finally {
     await cdp.send('Tracing.end');
     await complete;
@@ -83,7 +86,7 @@ export function workPerFrame(events) {
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   /** @type {TraceEvent[]} */
   const stack = [];
-  /** @type {Array<{ event: TraceEvent, top: TraceEvent, inScript: boolean, inRender: boolean }>} */
+  /** @type {Array<{ event: TraceEvent, top: TraceEvent, inScript: boolean, inRender: boolean, inPaint: boolean }>} */
   const placed = [];
   for (const event of thread) {
     while (stack.length > 0 && !contains(/** @type {TraceEvent} */ (stack.at(-1)), event)) stack.pop();
@@ -92,6 +95,7 @@ export function workPerFrame(events) {
       top: stack[0] ?? event,
       inScript: stack.some((e) => SCRIPT.has(e.name)),
       inRender: stack.some((e) => e.name === STYLE || e.name === LAYOUT),
+      inPaint: stack.some((e) => PAINT.has(e.name)),
     });
     stack.push(event);
   }
@@ -112,19 +116,24 @@ export function workPerFrame(events) {
     scriptMs: 0,
     styleMs: 0,
     layoutMs: 0,
+    paintMs: 0,
     layouts: 0,
     styles: 0,
     forcedLayouts: 0,
     forcedStyles: 0,
   }));
   let k = 0;
-  for (const { event, top, inScript, inRender } of placed) {
+  for (const { event, top, inScript, inRender, inPaint } of placed) {
     while (k < frames.length && event.ts >= (starts[k + 1] ?? Number.POSITIVE_INFINITY)) k++;
     const frame = frames[k];
     if (!frame || event.ts < (starts[0] ?? 0)) continue;
     const isStyle = event.name === STYLE;
     if (SCRIPT.has(event.name)) {
       if (!inScript) frame.scriptMs += ms(event);
+      continue;
+    }
+    if (PAINT.has(event.name)) {
+      if (!inPaint) frame.paintMs += ms(event);
       continue;
     }
     // Style and layout run inside script are that script's time no more.

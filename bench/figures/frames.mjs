@@ -29,20 +29,44 @@ const TARGET = {
 };
 
 /**
- * Both passes at each step: the gaps untraced, then the work traced.
+ * A pass at each pace, steady first: the rows are measured on the way through the steady one, as
+ * they are once a user has scrolled the list. Untraced, for the frame gaps.
  * @param {BenchSession} s
  */
-async function scrollPasses(s) {
-  /** @param {number} step */
-  const at = async (step) => {
-    const gaps = await scrollThrough(s, step, LONG_LIST.reports);
-    const { events } = await traced(s.cdp, () => scrollThrough(s, step, LONG_LIST.reports));
-    return { ...gaps, perFrame: workPerFrame(events) };
+async function gapPasses(s) {
+  return {
+    steady: await scrollThrough(s, STEPS.steady, LONG_LIST.reports),
+    fling: await scrollThrough(s, STEPS.fling, LONG_LIST.reports),
   };
+}
+
+/**
+ * The same passes under a trace (which makes each frame dearer): the work in each frame.
+ * @param {BenchSession} s
+ */
+async function tracedPasses(s) {
+  /** @param {number} step */
+  const at = async (step) =>
+    workPerFrame(await traced(s.cdp, () => scrollThrough(s, step, LONG_LIST.reports)));
   return { steady: await at(STEPS.steady), fling: await at(STEPS.fling) };
 }
 
-/** @typedef {Awaited<ReturnType<typeof scrollPasses>>} Passes */
+/**
+ * The module's long list, loaded, then scrolled through by `passes`; copied as a plain list if asked.
+ * @template T @param {import('../bench.mjs').Bench} bench @param {(s: BenchSession) => Promise<T>} passes
+ * @param {boolean} copy
+ */
+async function moduleList(bench, passes, copy) {
+  return BenchSession.with(await bench.browser(), bench.api, { hostUrl: bench.module.hostUrl }, async (s) => {
+    await s.route('/reportList', LONG_LIST.params);
+    await s.frame.locator('[data-testid="report-card"]').first().waitFor();
+    await loadLongList(s);
+    const result = await passes(s);
+    const plainMarkup = copy ? await copyPlainList(s) : '';
+    s.assertNoErrors();
+    return { result, plainMarkup };
+  });
+}
 
 /** "total 9.1 / 17.5 ms (script 6.0 / 12.1, style 1.2 / 3.0, layout 2.0 / 4.4)": medians / p95. @param {FrameWork[]} frames */
 function describeFrames(frames) {
@@ -64,71 +88,71 @@ export default defineFigure({
   about:
     'scroll frames through 3,000 rows: gaps, main-thread work per frame, forced layouts; module and plain list',
   async measure(bench) {
-    const browser = await bench.browser();
     const screens = await bench.screens();
-    bench.progress('3,000 reports, scrolled through (frame gaps, then traced) and copied as a plain list');
-    const { module, plainMarkup } = await BenchSession.with(
-      browser,
-      bench.api,
-      { hostUrl: bench.module.hostUrl },
-      async (s) => {
-        await s.route('/reportList', LONG_LIST.params);
-        await s.frame.locator('[data-testid="report-card"]').first().waitFor();
-        await loadLongList(s);
-        const passes = await scrollPasses(s);
-        const markup = await copyPlainList(s);
-        s.assertNoErrors();
-        return { module: passes, plainMarkup: markup };
-      },
-    );
+    bench.progress('3,000 reports scrolled through for the frame gaps, then copied as a plain list');
+    const gaps = await moduleList(bench, gapPasses, true);
+    bench.progress('3,000 reports again, scrolled through under a trace');
+    const work = (await moduleList(bench, tracedPasses, false)).result;
     const plainPage = await bench.servePage('plain-list', 'plain_list.js', {
       INDEX: screens.INDEX,
-      PLAIN: plainMarkup,
+      PLAIN: gaps.plainMarkup,
     });
-    bench.progress('the plain list of the same 3,000 cards, scrolled through');
-    const plain = await BenchSession.with(browser, bench.api, { hostUrl: plainPage.hostUrl }, async (p) => {
-      await p.route('/reportList', LONG_LIST.params);
-      await p.frame.locator(rowSelector(LONG_LIST.reports)).waitFor({ state: 'attached' });
-      return scrollPasses(p);
-    });
-    return { module, plain };
+    bench.progress('the plain list of the same 3,000 cards, scrolled through untraced, then traced');
+    const plain = await BenchSession.with(
+      await bench.browser(),
+      bench.api,
+      { hostUrl: plainPage.hostUrl },
+      async (p) => {
+        await p.route('/reportList', LONG_LIST.params);
+        await p.frame.locator(rowSelector(LONG_LIST.reports)).waitFor({ state: 'attached' });
+        return { gaps: await gapPasses(p), work: await tracedPasses(p) };
+      },
+    );
+    return { module: { gaps: gaps.result, work }, plain };
   },
   report({ module, plain }) {
-    const { steady, fling } = module;
+    const { steady, fling } = module.gaps;
     /** @param {'steady' | 'fling'} pace @returns {Row} */
     const workRow = (pace) => {
-      const p95 = percentile(module[pace].perFrame.map(total), 0.95);
+      const p95 = percentile(module.work[pace].map(total), 0.95);
       return {
         figure: `main-thread work per frame at ${STEPS[pace]} px/frame, median / p95 (4× CPU, traced)`,
-        measured: describeFrames(module[pace].perFrame),
-        reference: `plain list: ${describeFrames(plain[pace].perFrame)}`,
+        measured: describeFrames(module.work[pace]),
+        reference: `plain list: ${describeFrames(plain.work[pace])}`,
         target: `p95 ≤ ${TARGET.workP95Ms[pace]} ms`,
         pass: p95 <= TARGET.workP95Ms[pace],
       };
     };
-    const forced = fling.perFrame.map((f) => f.forcedLayouts);
+    /** @param {FrameWork[]} frames @param {keyof FrameWork} key */
+    const counts = (frames, key) => describeCounts(frames.map((f) => f[key]));
+    const forced = module.work.fling.map((f) => f.forcedLayouts);
+    /** @param {FrameWork[]} frames */
+    const paint = (frames) => {
+      const v = frames.map((f) => f.paintMs);
+      return `${median(v).toFixed(1)} / ${percentile(v, 0.95).toFixed(1)} ms`;
+    };
     return {
       rows: [
         {
           figure: `frames over 16.7 ms, 3,000 rows at ${STEPS.steady} px/frame (4× CPU)`,
           measured: share(steady.slow, steady.frames),
-          reference: `plain list: ${share(plain.steady.slow, plain.steady.frames)}`,
+          reference: `plain list: ${share(plain.gaps.steady.slow, plain.gaps.steady.frames)}`,
           target: `≤ ${TARGET.slowFrameShare * 100} %, fewer than the plain list`,
           pass:
             steady.slow <= TARGET.slowFrameShare * steady.frames &&
-            (steady.slow < plain.steady.slow || steady.slow === 0),
+            (steady.slow < plain.gaps.steady.slow || steady.slow === 0),
         },
         {
           figure: `frames over 50 ms, 3,000 rows at ${STEPS.fling} px/frame (4× CPU)`,
           measured: `${share(fling.janky, fling.frames)}, longest ${amount(fling.longest, UNITS.ms)}`,
-          reference: `plain list: ${share(plain.fling.janky, plain.fling.frames)}, longest ${amount(plain.fling.longest, UNITS.ms)}`,
+          reference: `plain list: ${share(plain.gaps.fling.janky, plain.gaps.fling.frames)}, longest ${amount(plain.gaps.fling.longest, UNITS.ms)}`,
           target: '0, fewer than the plain list',
           pass: fling.janky === 0,
         },
         {
           figure: `long tasks > 50 ms, 3,000 rows at ${STEPS.fling} px/frame (4× CPU)`,
           measured: `${fling.longTasks.length}, longest ${amount(Math.max(0, ...fling.longTasks), UNITS.ms)}`,
-          reference: `plain list: ${plain.fling.longTasks.length}`,
+          reference: `plain list: ${plain.gaps.fling.longTasks.length}`,
           target: '0',
           pass: fling.longTasks.length === 0,
         },
@@ -137,28 +161,31 @@ export default defineFigure({
         {
           figure: `layouts forced by script per frame at ${STEPS.fling} px/frame (traced)`,
           measured: describeCounts(forced),
-          reference: `plain list: ${describeCounts(plain.fling.perFrame.map((f) => f.forcedLayouts))}`,
+          reference: `plain list: ${counts(plain.work.fling, 'forcedLayouts')}`,
           target: `median ≤ ${TARGET.forcedLayouts}`,
           pass: median(forced) <= TARGET.forcedLayouts,
         },
       ],
       notes: [
         `Frames: the list scrolled from its top to its end by setting scrollTop once per animation frame, ${STEPS.steady} px`,
-        `(steady) or ${STEPS.fling} px (a fling), with nothing else done in the frame. A frame over 16.7 ms is an`,
-        `animation-frame gap over ${SLOW_FRAME_MS.toFixed(1)} ms (a missed display frame); over 50 ms, a gap over ${JANK_FRAME_MS} ms.`,
-        'Work per frame: a second pass under a CDP trace (devtools.timeline), cut into frames at a mark the scroll',
-        "puts at the start of each of its frames; the thread's CPU time of script (callbacks, listeners, timers,",
-        'less the style and layout they forced), style (UpdateLayoutTree) and layout (Layout) on the main thread.',
-        "Forced: a layout run inside the page's script (the scroll's own position read not counted).",
-        `  style passes and layouts per frame at ${STEPS.fling} px/frame, module: ${describeCounts(
-          fling.perFrame.map((f) => f.styles),
-        )}; ${describeCounts(fling.perFrame.map((f) => f.layouts))}`,
-        `  forced style passes per frame at ${STEPS.fling} px/frame: ${describeCounts(fling.perFrame.map((f) => f.forcedStyles))}`,
+        `(steady), then ${STEPS.fling} px (a fling, over rows the steady pass has measured), with nothing else done in`,
+        `the frame. A frame over 16.7 ms is an animation-frame gap over ${SLOW_FRAME_MS.toFixed(1)} ms (a missed display frame);`,
+        `over 50 ms, a gap over ${JANK_FRAME_MS} ms. Gaps from untraced passes.`,
+        'Work per frame: the same passes in a second session under a CDP trace (devtools.timeline), cut into frames',
+        "at a mark the scroll puts at the start of each of its frames; the thread's CPU time (which other load on the",
+        'machine does not stretch) of script (callbacks, listeners, timers, less the style and layout they forced),',
+        "style (UpdateLayoutTree) and layout (Layout) on the main thread. Forced: a layout run inside the page's",
+        "script (the scroll's own read of the list's position not counted).",
+        `  at ${STEPS.fling} px/frame, module: style passes ${counts(module.work.fling, 'styles')}`,
+        `    layouts ${counts(module.work.fling, 'layouts')}`,
+        `    forced style passes ${counts(module.work.fling, 'forcedStyles')}`,
+        `  paint (pre-paint, paint, layerize) per frame, median / p95: module ${paint(module.work.steady)} at ${STEPS.steady} px/frame,`,
+        `    ${paint(module.work.fling)} at ${STEPS.fling}; plain list ${paint(plain.work.steady)}, ${paint(plain.work.fling)}`,
         'Renderer work over each untraced pass (CDP Performance.getMetrics):',
         `  module at ${STEPS.steady} px/frame, ${steady.frames} frames: ${describeWork([steady.work])}`,
-        `  plain list at ${STEPS.steady} px/frame, ${plain.steady.frames} frames: ${describeWork([plain.steady.work])}`,
+        `  plain list at ${STEPS.steady} px/frame, ${plain.gaps.steady.frames} frames: ${describeWork([plain.gaps.steady.work])}`,
         `  module at ${STEPS.fling} px/frame, ${fling.frames} frames: ${describeWork([fling.work])}`,
-        `  plain list at ${STEPS.fling} px/frame, ${plain.fling.frames} frames: ${describeWork([plain.fling.work])}`,
+        `  plain list at ${STEPS.fling} px/frame, ${plain.gaps.fling.frames} frames: ${describeWork([plain.gaps.fling.work])}`,
       ],
     };
   },

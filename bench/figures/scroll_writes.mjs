@@ -1,9 +1,12 @@
 // @ts-check
 // Writes to the list's scroll position made by the page itself (its scrollTop setter, scrollTo,
-// scroll, scrollBy, scrollIntoView of a row) during a fling down through the 3,000-report list and
+// scroll, scrollBy, scrollIntoView of a row) during a fling down through a 3,000-report list and
 // back up, 400 px a frame at a 4× slower CPU. On iOS such a write during momentum stops or stutters
 // the fling; only where nothing else keeps a gap from showing at the very top of the list (the first
-// screen) may the list make one.
+// screen) may the list make one. The list's rows are mixed around the row estimate, as real ones
+// are: the long list's own, and every third made taller (a month of its own, a title three times as
+// long, a long subtitle), so that the list has estimates to correct on the way.
+import { generatedList } from '../../dev/api-server/data.mjs';
 import { defineFigure } from '../figure.mjs';
 import { driveScroll } from '../frames.mjs';
 import { LONG_LIST, loadLongList, scrollTo } from '../list_driving.mjs';
@@ -11,6 +14,25 @@ import { BenchSession } from '../session.mjs';
 
 /** Px per frame, as the frame figures' fling. */
 const FLING = 400;
+const TALLER_EVERY = 3;
+const TALL_SUBTITLE = '本次课堂表现优秀，继续保持 · 作业完成率 92% · 授课老师：王老师';
+
+/** The long list's reports, every third made taller. */
+function mixedReports() {
+  const { curriculumType, feedType } = LONG_LIST.params;
+  const list = generatedList(curriculumType, feedType, LONG_LIST.reports);
+  return Array.from({ length: LONG_LIST.reports }, (_, i) => {
+    const report = list.reportAt(i);
+    if (i % TALLER_EVERY !== 0) return report;
+    return {
+      ...report,
+      year: String(2030 - Math.floor(i / 12)),
+      month: String((i % 12) + 1),
+      title: report.title.repeat(3),
+      subTitle: TALL_SUBTITLE,
+    };
+  });
+}
 /** Watched after the fling has stopped: the list's writes at rest, reported apart. */
 const REST_MS = 1000;
 
@@ -97,10 +119,12 @@ export default defineFigure({
   async measure(bench) {
     const browser = await bench.browser();
     bench.progress(`3,000 reports, flung down and up at ${FLING} px/frame, the list's scroll writes counted`);
+    const { curriculumType, feedType } = LONG_LIST.params;
+    const scenario = { lists: { [`${curriculumType}/${feedType}`]: { reports: mixedReports() } } };
     return BenchSession.with(
       browser,
       bench.api,
-      { hostUrl: bench.module.hostUrl, init: countScrollWrites },
+      { hostUrl: bench.module.hostUrl, init: countScrollWrites, scenario },
       async (s) => {
         await s.route('/reportList', LONG_LIST.params);
         await s.frame.locator('[data-testid="report-card"]').first().waitFor();
@@ -134,7 +158,7 @@ export default defineFigure({
     return {
       rows: [
         {
-          figure: `writes to scrollTop by the list during a 3,000-row fling down and up (${FLING} px/frame, 4× CPU)`,
+          figure: `writes to scrollTop by the list during a 3,000-row fling down and up (${FLING} px/frame, 4× CPU, mixed rows)`,
           measured: `${elsewhere.length} outside the first screen, ${firstScreen} in it`,
           reference: `${frames} frames`,
           target: '0 outside the first screen',
@@ -144,8 +168,10 @@ export default defineFigure({
       notes: [
         "Scroll writes: the list's own writes to its scroll position (scrollTop set, scrollTo, scroll, scrollBy,",
         "scrollIntoView of a row), counted by wrappers installed before the module runs; the benchmark's own",
-        'writes bypass them. The first screen: the header card in the page, its top less than one view height',
-        `above the view's top. At rest (the ${REST_MS} ms after the fling) counted apart.`,
+        'writes bypass them. The list: the long list with every third row made taller (its own month, a title',
+        'three times as long, a long subtitle), flung from its top to its end and back. The first',
+        `screen: the header card in the page, its top less than one view height above the view's top. At rest`,
+        `(the ${REST_MS} ms after the fling) counted apart.`,
         `  outside the first screen, by phase: ${byPhase(elsewhere)}${elsewhere.length ? `; e.g. ${example(elsewhere)}` : ''}`,
         `  in the first screen, by phase: ${byPhase(writes.filter((w) => w.firstScreen))}`,
         `  at rest, all: ${writes.filter((w) => w.phase === 'rest').length}`,
