@@ -21,13 +21,13 @@ export const FRAME_MARK = 'bench-frame';
 /**
  * Scrolls the list `step` px each frame from where it is, down to its end (a positive step) or up to
  * its top (a negative one: scrollTop 0 with the header card at the top of the view), at a 4× slower
- * CPU; gives the frame times, the long tasks and the renderer's work. Each frame starts with a
- * performance mark (FRAME_MARK) and a read of the list's position, then one write to its scrollTop,
- * through `window.__benchSetScrollTop` where a figure counts the list's own writes.
- * @param {BenchSession} s @param {number} step
+ * CPU unless told otherwise; gives the frame times, the long tasks and the renderer's work. Each
+ * frame starts with a performance mark (FRAME_MARK) and a read of the list's position, then one write
+ * to its scrollTop, through `window.__benchSetScrollTop` where a figure counts the list's own writes.
+ * @param {BenchSession} s @param {number} step @param {boolean} [slow]
  */
-export async function driveScroll(s, step) {
-  await s.slowCpu(true);
+export async function driveScroll(s, step, slow = true) {
+  await s.slowCpu(slow);
   const before = await s.metrics();
   const result = await s.frame.evaluate(
     async ([px, mark]) => {
@@ -104,14 +104,15 @@ export async function driveScroll(s, step) {
  * Scrolls the list from the top to its end, `step` px each frame (driveScroll), and checks that the
  * last row was reached.
  * @param {BenchSession} s @param {number} step @param {number} lastRow the list's last row number
+ * @param {boolean} [slow] at a 4× slower CPU
  */
-export async function scrollThrough(s, step, lastRow) {
+export async function scrollThrough(s, step, lastRow, slow = true) {
   await s.frame.evaluate(async () => {
     const el = /** @type {HTMLElement} */ (document.querySelector('[data-testid="report-list"]'));
     el.scrollTop = 0;
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
-  const scroll = await driveScroll(s, step);
+  const scroll = await driveScroll(s, step, slow);
   const reached = await s.frame.evaluate(
     (last) => document.querySelector(`[data-testid="report-item"][data-index="${last}"]`) !== null,
     lastRow,

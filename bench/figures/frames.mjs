@@ -17,13 +17,16 @@ import { amount, median, percentile, share, UNITS } from '../stats.mjs';
 
 /** Px per frame: a steady scroll, and a fling. */
 const STEPS = { steady: 100, fling: 400 };
+/** The phone against this machine, as the CPU slowdown of the other figures. */
+const PHONE = 4;
 const TARGET = {
   slowFrameShare: 0.01,
   /**
-   * Script, style and layout of a frame, 95th percentile, ms at 4× CPU: half of what a frame may take
-   * (16.7 ms steady, 50 ms in a fling), the other half left to paint, raster and the compositor.
+   * Script, style and layout of the 95th-percentile frame, ms at full speed: on the phone (×4) half
+   * of the frame gap the gap figures allow (25 ms steady, 50 ms in a fling), the other half left to
+   * paint, which takes about as much, raster and the compositor.
    */
-  workP95Ms: { steady: 8, fling: 25 },
+  workP95Ms: { steady: 25 / 2 / PHONE, fling: 50 / 2 / PHONE },
   /** Layouts forced by script in the median fling frame: the list reads layout once, before it writes. */
   forcedLayouts: 1,
 };
@@ -41,13 +44,15 @@ async function gapPasses(s) {
 }
 
 /**
- * The same passes under a trace (which makes each frame dearer): the work in each frame.
+ * The same passes under a trace (which makes each frame dearer): the work in each frame. At full
+ * speed: the slowdown stretches the thread's CPU time by as much as the machine's load stretches
+ * its wall time, and so would make the work per frame vary as much as the gaps do.
  * @param {BenchSession} s
  */
 async function tracedPasses(s) {
   /** @param {number} step */
   const at = async (step) =>
-    workPerFrame(await traced(s.cdp, () => scrollThrough(s, step, LONG_LIST.reports)));
+    workPerFrame(await traced(s.cdp, () => scrollThrough(s, step, LONG_LIST.reports, false)));
   return { steady: await at(STEPS.steady), fling: await at(STEPS.fling) };
 }
 
@@ -70,7 +75,7 @@ async function moduleList(bench, passes, copy) {
 
 /** "total 9.1 / 17.5 ms (script 6.0 / 12.1, style 1.2 / 3.0, layout 2.0 / 4.4)": medians / p95. @param {FrameWork[]} frames */
 function describeFrames(frames) {
-  const both = (/** @type {number[]} */ v) => `${median(v).toFixed(1)} / ${percentile(v, 0.95).toFixed(1)}`;
+  const both = (/** @type {number[]} */ v) => `${median(v).toFixed(2)} / ${percentile(v, 0.95).toFixed(2)}`;
   const part = (/** @type {keyof FrameWork} */ k) => both(frames.map((f) => f[k]));
   return `${both(frames.map(total))} ms (script ${part('scriptMs')}, style ${part('styleMs')}, layout ${part('layoutMs')})`;
 }
@@ -116,10 +121,10 @@ export default defineFigure({
     const workRow = (pace) => {
       const p95 = percentile(module.work[pace].map(total), 0.95);
       return {
-        figure: `main-thread work per frame at ${STEPS[pace]} px/frame, median / p95 (4× CPU, traced)`,
+        figure: `main-thread script + style + layout per frame at ${STEPS[pace]} px/frame, median / p95 (1× CPU, traced)`,
         measured: describeFrames(module.work[pace]),
         reference: `plain list: ${describeFrames(plain.work[pace])}`,
-        target: `p95 ≤ ${TARGET.workP95Ms[pace]} ms`,
+        target: `p95 ≤ ${TARGET.workP95Ms[pace].toFixed(2)} ms (×${PHONE}: ${(TARGET.workP95Ms[pace] * PHONE).toFixed(1)})`,
         pass: p95 <= TARGET.workP95Ms[pace],
       };
     };
@@ -129,7 +134,7 @@ export default defineFigure({
     /** @param {FrameWork[]} frames */
     const paint = (frames) => {
       const v = frames.map((f) => f.paintMs);
-      return `${median(v).toFixed(1)} / ${percentile(v, 0.95).toFixed(1)} ms`;
+      return `${median(v).toFixed(2)} / ${percentile(v, 0.95).toFixed(2)} ms`;
     };
     return {
       rows: [
@@ -159,7 +164,7 @@ export default defineFigure({
         workRow('steady'),
         workRow('fling'),
         {
-          figure: `layouts forced by script per frame at ${STEPS.fling} px/frame (traced)`,
+          figure: `layouts forced by script per frame at ${STEPS.fling} px/frame (1× CPU, traced)`,
           measured: describeCounts(forced),
           reference: `plain list: ${counts(plain.work.fling, 'forcedLayouts')}`,
           target: `median ≤ ${TARGET.forcedLayouts}`,
@@ -171,11 +176,12 @@ export default defineFigure({
         `(steady), then ${STEPS.fling} px (a fling, over rows the steady pass has measured), with nothing else done in`,
         `the frame. A frame over 16.7 ms is an animation-frame gap over ${SLOW_FRAME_MS.toFixed(1)} ms (a missed display frame);`,
         `over 50 ms, a gap over ${JANK_FRAME_MS} ms. Gaps from untraced passes.`,
-        'Work per frame: the same passes in a second session under a CDP trace (devtools.timeline), cut into frames',
-        "at a mark the scroll puts at the start of each of its frames; the thread's CPU time (which other load on the",
-        'machine does not stretch) of script (callbacks, listeners, timers, less the style and layout they forced),',
-        "style (UpdateLayoutTree) and layout (Layout) on the main thread. Forced: a layout run inside the page's",
-        "script (the scroll's own read of the list's position not counted).",
+        'Work per frame: the same passes in a second session at full speed (1× CPU: the slowdown stretches the',
+        "thread's CPU time as the machine's load stretches wall time) under a CDP trace (devtools.timeline), cut",
+        "into frames at a mark the scroll puts at the start of each of its frames; the thread's CPU time of script",
+        '(callbacks, listeners, timers, less the style and layout they forced), style (UpdateLayoutTree) and layout',
+        `(Layout) on the main thread; ×${PHONE} for the phone. Forced: a layout run inside the page's script (the`,
+        "scroll's own read of the list's position not counted).",
         `  at ${STEPS.fling} px/frame, module: style passes ${counts(module.work.fling, 'styles')}`,
         `    layouts ${counts(module.work.fling, 'layouts')}`,
         `    forced style passes ${counts(module.work.fling, 'forcedStyles')}`,
