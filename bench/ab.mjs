@@ -89,7 +89,8 @@ async function measure(teardown) {
   const pageDir = path.join(workDir, 'same-screen');
   await writeStaticPage(pageDir, path.join(workDir, CHANGE), 'same_screen.js', screens);
   const sameScreen = await teardown.own('the same-screen page', () => startWebServer({ moduleDir: pageDir }));
-  const pipe = await teardown.own('Chromium over a pipe', () => CdpPipe.launch());
+  const profile = await teardown.folder('bench-cdp-');
+  const pipe = await teardown.own('Chromium over a pipe', () => CdpPipe.launch(profile));
   process.stderr.write(`ab: ${rounds} alternating rounds\n`);
   return measureRouteTimes(
     ({ url, scenario }) => RawSession.open(pipe, api, { hostUrl: url, scenario, apiBase: api.urls.prd }),

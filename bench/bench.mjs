@@ -102,7 +102,10 @@ export class Bench {
 
   /** A second Chromium, spoken to over a bare DevTools pipe. */
   pipe() {
-    return this.#once('pipe', () => this.teardown.own('Chromium over a pipe', () => CdpPipe.launch()));
+    return this.#once('pipe', async () => {
+      const profile = await this.teardown.folder('bench-cdp-');
+      return this.teardown.own('Chromium over a pipe', () => CdpPipe.launch(profile));
+    });
   }
 
   /** The display of a headless X server for the WebKit hosts. */

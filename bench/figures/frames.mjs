@@ -24,7 +24,7 @@ const TARGET = {
   /**
    * Script, style and layout of the 95th-percentile frame, ms at full speed: on the phone (×4) half
    * of the frame gap the gap figures allow (25 ms steady, 50 ms in a fling), the other half left to
-   * paint, which takes about as much, raster and the compositor.
+   * paint, raster and the compositor.
    */
   workP95Ms: { steady: 25 / 2 / PHONE, fling: 50 / 2 / PHONE },
   /** Layouts forced by script in the median fling frame: the list reads layout once, before it writes. */
