@@ -9,9 +9,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startApiServer } from '../dev/api-server/server.mjs';
-import { launchChromium } from '../dev/chromium.mjs';
 import { requireCjkFont } from '../dev/cjk_font.mjs';
 import { startWebServer } from '../dev/web_server.mjs';
+import { launchBrowser } from './bench.mjs';
 import { CdpPipe } from './cdp_pipe.mjs';
 import { RawSession } from './raw_session.mjs';
 import { LIST_PARAMS, measureRouteTimes } from './route_timing.mjs';
@@ -81,9 +81,10 @@ async function measure(teardown) {
     const server = await teardown.own(name, () => startWebServer({ moduleDir: outDir, apiUrls: api.urls }));
     hostUrls[name] = `${server.hostUrl}?quiet`;
   }
+  const browserTmp = await teardown.folder('bench-chromium-');
   const screens = await teardown.using(
     'Chromium',
-    () => launchChromium({ handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false }),
+    () => launchBrowser(browserTmp),
     (browser) => captureScreens(browser, api, `${hostUrls[CHANGE]}`, LIST_PARAMS),
   );
   const pageDir = path.join(workDir, 'same-screen');

@@ -30,6 +30,20 @@ const REFERENCE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'r
  */
 const pageOf = (server) => ({ hostUrl: `${server.hostUrl}?quiet`, pageUrl: `${server.origin}/index.html` });
 
+/**
+ * Chromium under Playwright for a run that handles signals itself (Playwright's own handlers would
+ * close the browser and leave the run going), its temporary files in `tmp`, which the run removes.
+ * @param {string} tmp
+ */
+export function launchBrowser(tmp) {
+  return launchChromium({
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    env: /** @type {Record<string, string>} */ ({ ...process.env, TMPDIR: tmp }),
+  });
+}
+
 export class Bench {
   /** @type {Map<string, Promise<any>>} */
   #started = new Map();
@@ -91,13 +105,12 @@ export class Bench {
     return started;
   }
 
-  /** Chromium under Playwright; the run, not Playwright, handles signals. */
+  /** Chromium under Playwright. */
   browser() {
-    return this.#once('browser', () =>
-      this.teardown.own('Chromium', () =>
-        launchChromium({ handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false }),
-      ),
-    );
+    return this.#once('browser', async () => {
+      const tmp = await this.teardown.folder('bench-chromium-');
+      return this.teardown.own('Chromium', () => launchBrowser(tmp));
+    });
   }
 
   /** A second Chromium, spoken to over a bare DevTools pipe. */

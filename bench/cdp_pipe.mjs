@@ -43,12 +43,17 @@ export class CdpPipe {
     });
   }
 
-  /** @param {string} profile an empty folder for the browser's profile, removed by the caller */
+  /** @param {string} profile an empty folder for the browser's profile and temporary files, removed by the caller */
   static async launch(profile) {
     const args = [...FLAGS, `--user-data-dir=${profile}`, 'about:blank'];
     // As root the sandbox cannot start; Playwright passes the same flag then.
     if (process.getuid?.() === 0) args.push('--no-sandbox');
-    const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+    const child = spawn(chromiumPath(), args, {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+      // Its own temporary files (a singleton socket's folder, left behind when it is killed) go
+      // into the profile, which the caller removes.
+      env: { ...process.env, TMPDIR: profile },
+    });
     // A run that ends before its close (an error, a signal's deadline) must not leave it running.
     const kill = () => child.kill('SIGKILL');
     process.once('exit', kill);

@@ -12,7 +12,7 @@ import { watchMachine } from './machine_load.mjs';
 import { formatTable } from './table.mjs';
 import { Stopped, Teardown } from './teardown.mjs';
 
-const USAGE = `usage: npm run bench [-- --only name,name] [-- --list]
+const USAGE = `usage: npm run bench [-- --only name,name | -- --list]
 figures: ${FIGURES.map((f) => f.name).join(', ')}`;
 
 /** The figures the command line names, in their own order; all of them by default. */
