@@ -3,9 +3,6 @@
 // told only what a timing needs, and no domain that reports console messages (Runtime, Log) is ever
 // enabled, so a console line costs what it costs in a WebView with no debugger attached.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromiumPath } from '../dev/chromium.mjs';
 
 /** The same quiet-network flags as the Playwright launch (dev/chromium.mjs). */
@@ -22,10 +19,9 @@ const FLAGS = [
 ];
 
 export class CdpPipe {
-  /** @param {import('node:child_process').ChildProcess} child @param {string} profile */
-  constructor(child, profile) {
+  /** @param {import('node:child_process').ChildProcess} child */
+  constructor(child) {
     this.child = child;
-    this.profile = profile;
     this.nextId = 1;
     /** @type {Map<number, { resolve: (v: any) => void, reject: (e: Error) => void, method: string }>} */
     this.pending = new Map();
@@ -47,13 +43,22 @@ export class CdpPipe {
     });
   }
 
-  static async launch() {
-    const profile = await mkdtemp(path.join(tmpdir(), 'bench-cdp-'));
+  /** @param {string} profile an empty folder for the browser's profile and temporary files, removed by the caller */
+  static async launch(profile) {
     const args = [...FLAGS, `--user-data-dir=${profile}`, 'about:blank'];
     // As root the sandbox cannot start; Playwright passes the same flag then.
     if (process.getuid?.() === 0) args.push('--no-sandbox');
-    const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
-    return new CdpPipe(child, profile);
+    const child = spawn(chromiumPath(), args, {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+      // Its own temporary files (a singleton socket's folder, left behind when it is killed) go
+      // into the profile, which the caller removes.
+      env: { ...process.env, TMPDIR: profile },
+    });
+    // A run that ends before its close (an error, a signal's deadline) must not leave it running.
+    const kill = () => child.kill('SIGKILL');
+    process.once('exit', kill);
+    child.once('exit', () => process.off('exit', kill));
+    return new CdpPipe(child);
   }
 
   /** @param {{ id?: number, error?: { message: string }, result?: unknown }} message */
@@ -83,6 +88,5 @@ export class CdpPipe {
     const exited = new Promise((resolve) => this.child.once('exit', resolve));
     await this.send('Browser.close').catch(() => {});
     await exited;
-    await rm(this.profile, { recursive: true, force: true });
   }
 }

@@ -1,11 +1,18 @@
 // @ts-check
 // Moves through the module's list as a user does: scrolls it, and pulls up at its end for the next page.
+import { setTimeout as sleep } from 'node:timers/promises';
 
 /** @typedef {import('./session.mjs').BenchSession} BenchSession */
 
 const LIST = '[data-testid="report-list"]';
 const FOOTER = '[data-testid="load-more-footer"]';
 export const PAGE_SIZE = 50;
+/** The long list: 3,000 reports, in 60 pages. */
+export const LONG_LIST = {
+  params: { curriculumType: 'shiRenKeTang', feedType: 'NoticeCZBG', reportName: '成长报告' },
+  reports: 3000,
+  pages: 3000 / PAGE_SIZE,
+};
 
 /** The row of report `n` (from 1). @param {number} n */
 export const rowSelector = (n) => `[data-testid="report-item"][data-index="${n}"]`;
@@ -93,4 +100,55 @@ export async function loadPage(s, pageNum) {
 /** @param {BenchSession} s */
 export function waitForIdleFooter(s) {
   return s.frame.locator(`${FOOTER}:not([data-status="loading"])`).waitFor({ state: 'attached' });
+}
+
+/**
+ * Pulls up for `pageNum` at a 4× slower CPU; gives the milliseconds from the end of that page's
+ * response (Resource Timing) to the frame that shows its first row.
+ * @param {BenchSession} s @param {number} pageNum
+ */
+async function timedPage(s, pageNum) {
+  const key = `page${pageNum}`;
+  await s.watch(key, rowSelector((pageNum - 1) * PAGE_SIZE + 1));
+  await s.slowCpu(true);
+  // Waited for without polling the page, which would add work to what is measured.
+  const shown = s.when(key);
+  await pullUntil(s, (timeout) => Promise.race([shown.then(() => true), sleep(timeout, false)]));
+  const laidOut = await shown;
+  await s.slowCpu(false);
+  await waitForIdleFooter(s);
+  const responseEnd = await s.frame.evaluate((page) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) =>
+          e.name.includes('/report/list?') && new URL(e.name).searchParams.get('pageNum') === String(page),
+      )
+      .pop();
+    return entry
+      ? performance.timeOrigin + /** @type {PerformanceResourceTiming} */ (entry).responseEnd
+      : null;
+  }, pageNum);
+  if (responseEnd === null) throw new Error(`No response of page ${pageNum} in Resource Timing`);
+  if (laidOut < 0) throw new Error(`The first row of page ${pageNum} left before it was shown`);
+  return laidOut - responseEnd;
+}
+
+/**
+ * Loads the long list's pages after the first, one pull-up each, then scrolls to its end until its
+ * last row is there. Gives, for each page of `timed`, the milliseconds from its response to the
+ * frame that shows its first row (at a 4× slower CPU).
+ * @param {BenchSession} s a session showing the long list's first page @param {number[]} [timed]
+ * @returns {Promise<Record<number, number>>}
+ */
+export async function loadLongList(s, timed = []) {
+  /** @type {Record<number, number>} */
+  const appendMs = {};
+  for (let page = 2; page <= LONG_LIST.pages; page++) {
+    if (timed.includes(page)) appendMs[page] = await timedPage(s, page);
+    else await loadPage(s, page);
+  }
+  await scrollToEnd(s);
+  await s.frame.locator(rowSelector(LONG_LIST.reports)).waitFor({ state: 'attached' });
+  return appendMs;
 }

@@ -99,6 +99,11 @@ export class RawSession {
     return this.evaluate(`${MODULE_WINDOW}.__bench.when(${JSON.stringify(key)})`);
   }
 
+  /** @param {string} key @returns {Promise<number>} */
+  inserted(key) {
+    return this.evaluate(`${MODULE_WINDOW}.__bench.inserted(${JSON.stringify(key)})`);
+  }
+
   /** @param {string} path @param {unknown} params @returns {Promise<number>} */
   routeNow(path, params) {
     return this.evaluate(`(() => {

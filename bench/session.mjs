@@ -32,16 +32,18 @@ export class BenchSession {
    * Opens the host simulator at `hostUrl`, waits for the framed page's placeholder, gives the run its
    * own API scenario and sends it as a host header.
    * @param {Browser} browser @param {Api} api
-   * @param {{ hostUrl: string, scenario?: object, apiBase?: string }} options
-   *   `apiBase` goes to the reference page, which has no build step to bake it in
+   * @param {{ hostUrl: string, scenario?: object, apiBase?: string, init?: () => void }} options
+   *   `apiBase` goes to the reference page, which has no build step to bake it in; `init` runs in
+   *   every frame before its scripts, as the probe does
    */
-  static async open(browser, api, { hostUrl, scenario = {}, apiBase }) {
+  static async open(browser, api, { hostUrl, scenario = {}, apiBase, init }) {
     const context = await browser.newContext({
       viewport: { width: 1280, height: 960 },
       deviceScaleFactor: 1,
       hasTouch: true,
     });
     await context.addInitScript(installProbe);
+    if (init) await context.addInitScript(init);
     if (apiBase)
       await context.addInitScript((base) => Object.assign(window, { benchApiBase: base }), apiBase);
     const page = await context.newPage();
@@ -59,6 +61,20 @@ export class BenchSession {
     const session = new BenchSession(context, page, frame, cdp, pageErrors);
     await session.event('header', { 'x-scenario': id });
     return session;
+  }
+
+  /**
+   * Opens a session, gives it to `use`, and closes it.
+   * @template T @param {Browser} browser @param {Api} api @param {Parameters<typeof BenchSession.open>[2]} options
+   * @param {(s: BenchSession) => Promise<T>} use
+   */
+  static async with(browser, api, options, use) {
+    const s = await BenchSession.open(browser, api, options);
+    try {
+      return await use(s);
+    } finally {
+      await s.close();
+    }
   }
 
   /** @param {string} name @param {unknown} data */
@@ -101,6 +117,11 @@ export class BenchSession {
   /** @param {string} key @returns {Promise<number>} */
   when(key) {
     return this.frame.evaluate((k) => window.__bench.when(k), key);
+  }
+
+  /** @param {string} key @returns {Promise<number>} */
+  inserted(key) {
+    return this.frame.evaluate((k) => window.__bench.inserted(k), key);
   }
 
   /** @param {boolean} slow the CPU 4× slower, or at full speed */

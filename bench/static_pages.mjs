@@ -53,7 +53,7 @@ export async function captureScreens(browser, api, hostUrl, params) {
 /**
  * The module's list as a plain list: its page with every row of the list in it at once, in normal
  * flow, each in the wrapper the lazy list gives it, with no spacers. The rows are copied by
- * scrolling the list through at full speed.
+ * scrolling the list through from its top at full speed.
  * @param {BenchSession} s a session whose list holds all its reports
  * @returns {Promise<string>} markup for the module's root element
  */
@@ -61,6 +61,9 @@ export function copyPlainList(s) {
   return s.frame.evaluate(async (rowSelector) => {
     const app = /** @type {HTMLElement} */ (document.getElementById('app'));
     const list = /** @type {HTMLElement} */ (app.querySelector('[data-testid="report-list"]'));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    list.scrollTop = 0;
+    await frame();
     const header = /** @type {HTMLElement} */ (list.querySelector('[data-testid="report-header"]'));
     const firstRow = /** @type {HTMLElement} */ (list.querySelector(rowSelector));
     // The element whose children are the rows' wrappers, the spacers and the footer.
@@ -73,9 +76,6 @@ export function copyPlainList(s) {
     };
     /** @type {string[]} */
     const rows = [wrapper(header).outerHTML];
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    list.scrollTop = 0;
-    await frame();
     for (;;) {
       for (const row of list.querySelectorAll(rowSelector)) {
         rows[Number(row.getAttribute('data-index'))] ??= wrapper(row).outerHTML;

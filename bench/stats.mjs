@@ -46,3 +46,14 @@ export function spread(values, unit) {
   const range = values.length > 1 && low !== high ? ` (${low}–${high})` : '';
   return `${amount(median(values), unit)}${range}`;
 }
+
+/** "12 of 4,180 (0.29 %)" @param {number} count @param {number} total */
+export const share = (count, total) =>
+  `${amount(count, UNITS.count)} of ${amount(total, UNITS.count)} (${((100 * count) / total).toFixed(2)} %)`;
+
+/** The value below which `p` (0–1) of the values lie, nearest rank. @param {number[]} values @param {number} p */
+export function percentile(values, p) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))] ?? Number.NaN;
+}

@@ -11,10 +11,9 @@
  * @property {boolean | null} pass null for a figure that is only reported
  */
 
-const HEADINGS = ['figure', 'measured', 'reference', 'ratio', 'target', 'result'];
-
-/** @param {Row[]} rows */
-export function formatTable(rows) {
+/** @param {Row[]} rows @param {string} [resultHeading] the last column's, which can mark the whole run */
+export function formatTable(rows, resultHeading = 'result') {
+  const headings = ['figure', 'measured', 'reference', 'ratio', 'target', resultHeading];
   const cells = rows.map((r) => [
     r.figure,
     r.measured,
@@ -23,8 +22,8 @@ export function formatTable(rows) {
     r.target,
     r.pass === null ? 'reported' : r.pass ? 'pass' : 'FAIL',
   ]);
-  const widths = HEADINGS.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
+  const widths = headings.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
   /** @param {string[]} values */
   const line = (values) => `| ${values.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  return [line(HEADINGS), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
+  return [line(headings), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
 }

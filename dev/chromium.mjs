@@ -23,10 +23,12 @@ export function chromiumPath() {
 
 /**
  * Headless, with the background traffic that a closed network refuses turned off.
- * @param {string[]} [extraArgs] more command-line switches
+ * @param {import('playwright-core').LaunchOptions} [options] more launch options; its `args` come
+ * after ours
  */
-export function launchChromium(extraArgs = []) {
+export function launchChromium(options = {}) {
   return chromium.launch({
+    ...options,
     executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
@@ -34,7 +36,7 @@ export function launchChromium(extraArgs = []) {
       '--disable-sync',
       '--no-first-run',
       '--disable-gpu',
-      ...extraArgs,
+      ...(options.args ?? []),
     ],
   });
 }

@@ -6,7 +6,7 @@ import { launchChromium } from '../dev/chromium.mjs';
 // over the first few hundred cycles, and would hide an object kept per cycle.
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchChromium(['--js-flags=--no-opt --no-maglev --no-sparkplug']);
+  browser = await launchChromium({ args: ['--js-flags=--no-opt --no-maglev --no-sparkplug'] });
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,63 +1,20 @@
 // @ts-check
 // The 3,000-report list, loaded page by page with pull-ups in one fresh context: elements in the page
-// with 50 and with 3,000 loaded, the time to lay out page 2 and page 60 from their responses, frame
-// times over scripted scrolls through all of it, overlapping rows after fast scrolls, and the JS
-// heap once it is all loaded; and the same scrolls through a plain list of the same cards.
-import { setTimeout as sleep } from 'node:timers/promises';
-import { fastScrolls, scrollThrough } from '../frames.mjs';
-import {
-  loadPage,
-  PAGE_SIZE,
-  pullUntil,
-  rowSelector,
-  scrollTo,
-  scrollToEnd,
-  waitForIdleFooter,
-} from '../list_driving.mjs';
+// with 50 and with 3,000 loaded, the blank px in view back at the top, the time to lay out page 2 and
+// page 60 from their responses, overlapping rows after fast scrolls, and the JS heap once it is all
+// loaded.
+import { defineFigure } from '../figure.mjs';
+import { fastScrolls, overlapRow } from '../frames.mjs';
+import { LONG_LIST, loadLongList, scrollTo } from '../list_driving.mjs';
 import { BenchSession } from '../session.mjs';
-import { copyPlainList } from '../static_pages.mjs';
+import { amount, median, spread, UNITS } from '../stats.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('../session.mjs').Api} Api */
 
-const PARAMS = { curriculumType: 'shiRenKeTang', feedType: 'NoticeCZBG', reportName: '成长报告' };
-const REPORTS = 3000;
-const PAGES = REPORTS / PAGE_SIZE;
-const TIMED_PAGES = [2, PAGES];
-/** Px per frame: a steady scroll, and a fling. */
-export const SCROLL_STEPS = { steady: 100, fling: 400 };
-
-/**
- * Pulls up for `pageNum` at a 4× slower CPU; gives the milliseconds from the end of that page's
- * response (Resource Timing) to the frame that shows its first row.
- * @param {BenchSession} s @param {number} pageNum
- */
-async function timedPage(s, pageNum) {
-  const key = `page${pageNum}`;
-  await s.watch(key, rowSelector((pageNum - 1) * PAGE_SIZE + 1));
-  await s.slowCpu(true);
-  // Waited for without polling the page, which would add work to what is measured.
-  const shown = s.when(key);
-  await pullUntil(s, (timeout) => Promise.race([shown.then(() => true), sleep(timeout, false)]));
-  const laidOut = await shown;
-  await s.slowCpu(false);
-  await waitForIdleFooter(s);
-  const responseEnd = await s.frame.evaluate((page) => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .filter(
-        (e) =>
-          e.name.includes('/report/list?') && new URL(e.name).searchParams.get('pageNum') === String(page),
-      )
-      .pop();
-    return entry
-      ? performance.timeOrigin + /** @type {PerformanceResourceTiming} */ (entry).responseEnd
-      : null;
-  }, pageNum);
-  if (responseEnd === null) throw new Error(`No response of page ${pageNum} in Resource Timing`);
-  if (laidOut < 0) throw new Error(`The first row of page ${pageNum} left before it was shown`);
-  return laidOut - responseEnd;
-}
+const RUNS = 2;
+const TIMED_PAGES = [2, LONG_LIST.pages];
+const TARGET = { rowsRatio: 1.2, appendRatio: 1.5 };
 
 /**
  * Back at the top, once the list has settled there (the same element count in three frames in a
@@ -99,34 +56,16 @@ async function atTop(s) {
   });
 }
 
-/**
- * @param {Browser} browser @param {Api} api @param {string} hostUrl
- * @param {{ scroll: boolean, plain: boolean }} options whether to scroll through it all too (the
- *   longest part), and to copy it as a plain list
- */
-export async function measureLongList(browser, api, hostUrl, { scroll: withScroll, plain: withPlain }) {
+/** @param {Browser} browser @param {Api} api @param {string} hostUrl */
+async function measureLongList(browser, api, hostUrl) {
   const s = await BenchSession.open(browser, api, { hostUrl });
   try {
-    await s.route('/reportList', PARAMS);
+    await s.route('/reportList', LONG_LIST.params);
     await s.frame.locator('[data-testid="report-card"]').first().waitFor();
     const top50 = await atTop(s);
-    /** @type {Record<number, number>} */
-    const appendMs = {};
-    for (let page = 2; page <= PAGES; page++) {
-      if (TIMED_PAGES.includes(page)) appendMs[page] = await timedPage(s, page);
-      else await loadPage(s, page);
-    }
-    await scrollToEnd(s);
-    await s.frame.locator(rowSelector(REPORTS)).waitFor({ state: 'attached' });
+    const appendMs = await loadLongList(s, TIMED_PAGES);
     const top3000 = await atTop(s);
-    const scroll = withScroll
-      ? {
-          steady: await scrollThrough(s, SCROLL_STEPS.steady, REPORTS),
-          fling: await scrollThrough(s, SCROLL_STEPS.fling, REPORTS),
-        }
-      : null;
     const afterFastScrolls = await fastScrolls(s);
-    const plain = withPlain ? await copyPlainList(s) : null;
     const crashReports = await s.page.evaluate(() =>
       window.hostSim.calls('crashReport').map((c) => JSON.stringify(c.args).slice(0, 120)),
     );
@@ -138,10 +77,8 @@ export async function measureLongList(browser, api, hostUrl, { scroll: withScrol
       blank50: top50.blankPx,
       blank3000: top3000.blankPx,
       append2: appendMs[2] ?? Number.NaN,
-      append60: appendMs[PAGES] ?? Number.NaN,
-      scroll,
+      append60: appendMs[LONG_LIST.pages] ?? Number.NaN,
       afterFastScrolls,
-      plain,
       crashReports,
       heap3000,
     };
@@ -150,19 +87,71 @@ export async function measureLongList(browser, api, hostUrl, { scroll: withScrol
   }
 }
 
-/**
- * The plain list of the same cards (all rows in the page at once) scrolled as the module's list is.
- * @param {Browser} browser @param {Api} api @param {string} hostUrl the plain list in the simulator
- */
-export async function measurePlainList(browser, api, hostUrl) {
-  const s = await BenchSession.open(browser, api, { hostUrl });
-  try {
-    await s.route('/reportList', PARAMS);
-    await s.frame.locator(rowSelector(REPORTS)).waitFor({ state: 'attached' });
-    const steady = await scrollThrough(s, SCROLL_STEPS.steady, REPORTS);
-    const fling = await scrollThrough(s, SCROLL_STEPS.fling, REPORTS);
-    return { steady, fling };
-  } finally {
-    await s.close();
-  }
-}
+export default defineFigure({
+  name: 'long-list',
+  about: '3,000 reports loaded by pull-ups: elements, blank px, appending a page, overlaps after jumps, heap',
+  async measure(bench) {
+    const browser = await bench.browser();
+    return bench.repeat(RUNS, '3,000 reports', () =>
+      measureLongList(browser, bench.api, bench.module.hostUrl),
+    );
+  },
+  report(lists) {
+    const rowsRatios = lists.map((l) => l.elements3000 / l.elements50);
+    const appendRatios = lists.map((l) => l.append60 / l.append2);
+    const of = (
+      /** @type {(l: (typeof lists)[number]) => number} */ pick,
+      /** @type {import('../stats.mjs').Unit} */ unit,
+    ) => spread(lists.map(pick), unit);
+    const example = lists.find((l) => l.afterFastScrolls.example)?.afterFastScrolls.example;
+    return {
+      rows: [
+        overlapRow(
+          'frames with rows overlapping: after fast scrolls through 3,000 rows',
+          lists.map((l) => l.afterFastScrolls),
+        ),
+        {
+          figure: 'rows in the page (elements, 3,000 ÷ 50 reports)',
+          measured: of((l) => l.elements3000, UNITS.count),
+          reference: of((l) => l.elements50, UNITS.count),
+          ratio: spread(rowsRatios, UNITS.ratio),
+          target: `≤ ${TARGET.rowsRatio}`,
+          pass: median(rowsRatios) <= TARGET.rowsRatio,
+        },
+        {
+          figure: 'blank px in the view, settled at the top (3,000 reports, back from the end; 50)',
+          measured: of((l) => l.blank3000, UNITS.count),
+          reference: of((l) => l.blank50, UNITS.count),
+          target: '0',
+          pass: lists.every((l) => l.blank3000 === 0 && l.blank50 === 0),
+        },
+        {
+          figure: 'appending a page (4× CPU, page 60 ÷ page 2)',
+          measured: of((l) => l.append60, UNITS.ms),
+          reference: of((l) => l.append2, UNITS.ms),
+          ratio: spread(appendRatios, UNITS.ratio),
+          target: `≤ ${TARGET.appendRatio}`,
+          pass: median(appendRatios) <= TARGET.appendRatio,
+        },
+        {
+          figure: 'JS heap with 3,000 reports (after GC)',
+          measured: of((l) => l.heap3000, UNITS.mb),
+          target: 'report',
+          pass: null,
+        },
+      ],
+      notes: [
+        `Long list: ${RUNS} sessions of 3,000 reports, loaded by pull-ups at the list's end. Appending: from the end`,
+        "of a page's response (Resource Timing) to the frame that shows its first row. Fast scrolls: jumps to six",
+        'places in the list, each watched for 20 frames. The heap after them, after two forced collections.',
+        `Appending, page 2 → page 60 per session: ${lists
+          .map((l) => `${amount(l.append2, UNITS.ms)} → ${amount(l.append60, UNITS.ms)}`)
+          .join(', ')}`,
+        ...(example ? [`Overlapping rows, e.g.: ${example}.`] : []),
+        `"crashReport" calls per 3,000-report session: ${lists.map((l) => l.crashReports.length).join(', ')}${
+          lists[0]?.crashReports[0] ? `, e.g. ${lists[0].crashReports[0]}` : ''
+        }`,
+      ],
+    };
+  },
+});

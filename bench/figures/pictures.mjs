@@ -2,8 +2,10 @@
 // Pictures: all of those in the bundle, and those the first list screen loads, against those it shows.
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { defineFigure } from '../figure.mjs';
+import { LIST_PARAMS } from '../route_timing.mjs';
 import { BenchSession } from '../session.mjs';
-import { LIST_PARAMS } from './route_timing.mjs';
+import { amount, UNITS } from '../stats.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('../session.mjs').Api} Api */
@@ -41,9 +43,9 @@ function picturesShown(s) {
 }
 
 /**
- * @param {Browser} browser @param {Api} api @param {string} hostUrl @param {string} imagesDir dist/images
+ * @param {Browser} browser @param {Api} api @param {string} hostUrl @param {string} imagesDir the build's
  */
-export async function measurePictures(browser, api, hostUrl, imagesDir) {
+async function measurePictures(browser, api, hostUrl, imagesDir) {
   const all = await picturesUnder(imagesDir);
   // A slow answer, so that the busy placeholder, part of the first screen, is shown for a while.
   const s = await BenchSession.open(browser, api, { hostUrl, scenario: { delayMs: 300 } });
@@ -75,3 +77,45 @@ export async function measurePictures(browser, api, hostUrl, imagesDir) {
     await s.close();
   }
 }
+
+export default defineFigure({
+  name: 'pictures',
+  about: 'the pictures in the build, and those the first list screen loads against those it shows',
+  async measure(bench) {
+    bench.progress('pictures');
+    return measurePictures(
+      await bench.browser(),
+      bench.api,
+      bench.module.hostUrl,
+      path.join(bench.moduleDir, 'images'),
+    );
+  },
+  report(pictures) {
+    const kb = (/** @type {number} */ bytes) => amount(bytes, UNITS.kb);
+    const allBytes = pictures.all.reduce((sum, p) => sum + p.bytes, 0);
+    const loadedBytes = pictures.loaded.reduce((sum, p) => sum + p.bytes, 0);
+    return {
+      rows: [
+        {
+          figure: 'pictures in the build (images/)',
+          measured: `${kb(allBytes)} in ${pictures.all.length} files`,
+          target: 'report',
+          pass: null,
+        },
+        {
+          figure: 'pictures the first list screen loads',
+          measured: `${kb(loadedBytes)} in ${pictures.loaded.length} files`,
+          reference: `all: ${kb(allBytes)}`,
+          ratio: amount(loadedBytes / allBytes, UNITS.ratio),
+          target: pictures.notShown.length
+            ? `only what it shows (not shown: ${pictures.notShown.join(', ')})`
+            : 'only what it shows',
+          pass: pictures.notShown.length === 0,
+        },
+      ],
+      notes: [
+        `First list screen pictures: ${pictures.loaded.map((p) => `${p.path} ${kb(p.bytes)}`).join(', ')}`,
+      ],
+    };
+  },
+});

@@ -1,15 +1,19 @@
 // @ts-check
-// The start-up script: every JS and CSS response the framed dist/index.html gets before any route,
+// The start-up script: every JS and CSS response the framed index.html of the build gets before any route,
 // each gzipped at level 9, as a WebView fetching them compressed would receive them.
 import { gzipSync } from 'node:zlib';
+import { defineFigure } from '../figure.mjs';
+import { amount, UNITS } from '../stats.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 
+const TARGET_BYTES = 30_000;
+
 /**
- * @param {Browser} browser @param {string} hostUrl the host simulator in front of dist/
+ * @param {Browser} browser @param {string} hostUrl the host simulator in front of the build
  * @returns {Promise<{ bytes: number, files: Array<{ path: string, bytes: number, gzipBytes: number }> }>}
  */
-export async function measureStartup(browser, hostUrl) {
+async function measureStartup(browser, hostUrl) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -37,3 +41,28 @@ export async function measureStartup(browser, hostUrl) {
     await context.close();
   }
 }
+
+export default defineFigure({
+  name: 'startup',
+  about: 'the start-up script: JS and CSS the module loads before the first route, gzipped',
+  async measure(bench) {
+    bench.progress('start-up script');
+    return measureStartup(await bench.browser(), bench.module.hostUrl);
+  },
+  report(startup) {
+    const kb = (/** @type {number} */ bytes) => amount(bytes, UNITS.kb);
+    return {
+      rows: [
+        {
+          figure: 'start-up script (gzip -9, JS + CSS before the first route)',
+          measured: `${kb(startup.bytes)} in ${startup.files.length} files`,
+          target: `≤ ${kb(TARGET_BYTES)}`,
+          pass: startup.bytes <= TARGET_BYTES,
+        },
+      ],
+      notes: [
+        `Start-up files: ${startup.files.map((f) => `${f.path} ${kb(f.bytes)} → ${kb(f.gzipBytes)}`).join(', ')}`,
+      ],
+    };
+  },
+});

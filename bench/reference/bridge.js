@@ -1,6 +1,7 @@
 // @ts-check
-// What the reference pages share with the module: its bridge (route, header, back) and its first
-// request, made with the same headers and so with the same CORS preflight. The API base is the
+// What the reference pages share with the module: its bridge (route, header, back) over the same
+// transports (the iOS message handler in a native host's WebView, else the parent frame) and its
+// first request, made with the same headers and so with the same CORS preflight. The API base is the
 // module's production one, put into the page by the benchmark.
 
 const ORG = 'org.example.reports';
@@ -12,9 +13,14 @@ const LIST_PATH = '/app-teach-service/app/report/list';
 const headers = { 'content-type': 'application/json; charset=utf-8' };
 let nextId = 1;
 
+/** @type {{ postMessage(text: string): void } | undefined} */
+const native = /** @type {any} */ (window).webkit?.messageHandlers?.appBridge;
+
 /** @param {object} message */
 function send(message) {
-  window.parent.postMessage(JSON.stringify({ channel: METHODS, ...message }), location.origin);
+  const text = JSON.stringify({ channel: METHODS, ...message });
+  if (native) native.postMessage(text);
+  else window.parent.postMessage(text, location.origin);
 }
 
 /** The first page of the list the route names, as parsed JSON. @param {Record<string, unknown>} params */
@@ -36,10 +42,10 @@ export async function fetchFirstPage(params) {
  * @param {{ onRoute: (params: Record<string, unknown>) => void, onBack: () => void }} page
  */
 export function listen({ onRoute, onBack }) {
-  window.addEventListener('message', (event) => {
-    if (event.source !== window.parent || event.origin !== location.origin) return;
-    if (typeof event.data !== 'string') return;
-    const message = JSON.parse(event.data);
+  /** @param {unknown} text */
+  const receive = (text) => {
+    if (typeof text !== 'string') return;
+    const message = JSON.parse(text);
     if (message.channel === EVENTS && message.type === 'event' && message.event?.name === 'header') {
       Object.assign(headers, message.event.data);
     } else if (message.channel === METHODS && message.type === 'call' && message.method === 'route') {
@@ -47,6 +53,13 @@ export function listen({ onRoute, onBack }) {
       history.pushState({ bench: true }, '');
       onRoute(message.args?.params ?? {});
     }
+  };
+  // A native host evaluates this, as it does in the module.
+  Object.assign(window, { __appBridgeReceive: receive });
+  window.addEventListener('message', (event) => {
+    if (event.source !== window.parent || window.parent === window || event.origin !== location.origin)
+      return;
+    receive(event.data);
   });
   window.addEventListener('popstate', () => {
     send({ type: 'call', id: nextId++, method: 'pop', args: null });

@@ -1,22 +1,30 @@
 // @ts-check
 // Route to busy and route to list: the module and its reference pages, alternately, each run in a
-// fresh context at a 4× slower CPU, over Playwright or over a bare CDP pipe.
-import { workBetween } from '../metrics.mjs';
+// fresh session (a browser context at a 4× slower CPU, over Playwright or over a bare CDP pipe, or a
+// fresh WebKit host).
+import { workBetween } from './metrics.mjs';
 
-/** @typedef {{ hostUrl: string, scenario?: object }} OpenOptions */
 /**
- * What both kinds of session (BenchSession, RawSession) offer a timing.
+ * What every kind of session (BenchSession, RawSession, WebKitTimingSession) offers a timing;
+ * `metrics` where the engine has counters.
  * @typedef {object} TimingSession
  * @property {(key: string, selector: string) => Promise<unknown>} watch
  * @property {(key: string) => Promise<number>} when
+ * @property {(key: string) => Promise<number>} inserted
  * @property {(slow: boolean) => Promise<unknown>} slowCpu
- * @property {() => Promise<Record<string, number>>} metrics
+ * @property {() => Promise<Record<string, number>>} [metrics]
  * @property {(path: string, params: unknown) => Promise<number>} routeNow
  * @property {() => unknown} assertNoErrors
  * @property {() => Promise<unknown>} close
  */
-/** @typedef {(options: OpenOptions) => Promise<TimingSession>} OpenSession */
-/** @typedef {{ ms: number, work: import('../metrics.mjs').Work }} Sample */
+/**
+ * Opens a session on the page of `url` (a simulator's for Chromium, the page's own for WebKit).
+ * @typedef {(options: { url: string, scenario: object }) => Promise<TimingSession>} OpenSession
+ */
+/**
+ * Milliseconds from "route" to the element painted and to its insertion, and the renderer's work.
+ * @typedef {{ ms: number, insertedMs: number, work?: import('./metrics.mjs').Work }} Sample
+ */
 
 export const LIST_PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 /** Long enough for the busy placeholder to be painted before the answer replaces it. */
@@ -28,23 +36,24 @@ const FIGURES = {
 };
 
 /**
- * Milliseconds from the host's "route" to the figure's element painted, and the renderer's work.
- * @param {OpenSession} open @param {string} hostUrl @param {keyof typeof FIGURES} figure
+ * @param {OpenSession} open @param {string} url @param {keyof typeof FIGURES} figure
  * @returns {Promise<Sample>}
  */
-async function timeOnce(open, hostUrl, figure) {
+async function timeOnce(open, url, figure) {
   const { selector, scenario } = FIGURES[figure];
-  const s = await open({ hostUrl, scenario });
+  const s = await open({ url, scenario });
   try {
     await s.watch(figure, selector);
     await s.slowCpu(true);
-    const before = await s.metrics();
+    const before = await s.metrics?.();
     const sent = await s.routeNow('/reportList', LIST_PARAMS);
     const painted = await s.when(figure);
-    const work = workBetween(before, await s.metrics());
-    if (painted < 0) throw new Error(`${hostUrl}: ${selector} left the page before it was painted`);
+    const after = await s.metrics?.();
+    if (painted < 0) throw new Error(`${url}: ${selector} left the page before it was painted`);
+    const inserted = await s.inserted(figure);
     await s.assertNoErrors();
-    return { ms: painted - sent, work };
+    const work = before && after ? workBetween(before, after) : undefined;
+    return { ms: painted - sent, insertedMs: inserted - sent, work };
   } finally {
     await s.close();
   }
@@ -52,11 +61,12 @@ async function timeOnce(open, hostUrl, figure) {
 
 /**
  * @template {string} Page
- * @param {OpenSession} open @param {Record<Page, string>} hostUrls @param {number} runs
+ * @param {OpenSession} open @param {Record<Page, string>} urls @param {number} runs
+ * @param {() => void} [check] called between samples; throws to stop
  * @returns {Promise<Record<keyof typeof FIGURES, Record<Page, Sample[]>>>}
  */
-export async function measureRouteTimes(open, hostUrls, runs) {
-  const pages = /** @type {Page[]} */ (Object.keys(hostUrls));
+export async function measureRouteTimes(open, urls, runs, check = () => {}) {
+  const pages = /** @type {Page[]} */ (Object.keys(urls));
   const empty = () =>
     /** @type {Record<Page, Sample[]>} */ (
       /** @type {unknown} */ (Object.fromEntries(pages.map((p) => [p, []])))
@@ -67,7 +77,8 @@ export async function measureRouteTimes(open, hostUrls, runs) {
     const order = run % 2 === 0 ? pages : [...pages].reverse();
     for (const figure of /** @type {const} */ (['busy', 'list'])) {
       for (const page of order) {
-        const sample = await timeOnce(open, hostUrls[page], figure);
+        check();
+        const sample = await timeOnce(open, urls[page], figure);
         if (run >= 0) samples[figure][page].push(sample);
       }
     }

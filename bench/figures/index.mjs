@@ -1,0 +1,25 @@
+// @ts-check
+// The benchmark's figures, in the order they run and are tabled. A new figure is a module of this
+// folder (see bench/figure.mjs) added here.
+import cycles from './cycles.mjs';
+import firstFrames from './first_frames.mjs';
+import frames from './frames.mjs';
+import longList from './long_list.mjs';
+import pictures from './pictures.mjs';
+import route from './route.mjs';
+import scrollWrites from './scroll_writes.mjs';
+import startup from './startup.mjs';
+import webkit from './webkit.mjs';
+
+/** @type {Array<import('../figure.mjs').Figure<any>>} */
+export const FIGURES = [
+  startup,
+  pictures,
+  route,
+  webkit,
+  firstFrames,
+  longList,
+  frames,
+  scrollWrites,
+  cycles,
+];
