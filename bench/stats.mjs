@@ -3,7 +3,7 @@
 
 /** @typedef {{ digits: number, scale: number, unit: string }} Unit */
 
-/** @type {Record<'ms' | 'kb' | 'mb' | 'count' | 'ratio', Unit>} */
+/** @type {Record<'ms' | 'kb' | 'mb' | 'count' | 'ratio' | 'px', Unit>} */
 export const UNITS = {
   ms: { digits: 0, scale: 1, unit: ' ms' },
   // Kilobytes of 1,000 bytes, as the build tool prints them.
@@ -11,6 +11,7 @@ export const UNITS = {
   mb: { digits: 2, scale: 1e-6, unit: ' MB' },
   count: { digits: 0, scale: 1, unit: '' },
   ratio: { digits: 2, scale: 1, unit: '' },
+  px: { digits: 1, scale: 1, unit: ' px' },
 };
 
 /** @param {number[]} values */

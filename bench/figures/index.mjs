@@ -7,6 +7,7 @@ import frames from './frames.mjs';
 import longList from './long_list.mjs';
 import pictures from './pictures.mjs';
 import route from './route.mjs';
+import rowEstimates from './row_estimates.mjs';
 import scrollWrites from './scroll_writes.mjs';
 import startup from './startup.mjs';
 import webkit from './webkit.mjs';
@@ -21,5 +22,6 @@ export const FIGURES = [
   longList,
   frames,
   scrollWrites,
+  rowEstimates,
   cycles,
 ];
