@@ -89,6 +89,25 @@ describe('Windowing drift', () => {
     expect(w.spacers(w.visibleRange(scrollTop, 300).start, 20).before).toBeGreaterThanOrEqual(0);
   });
 
+  it('asks each row for its estimate once, until the width or the text size changes', () => {
+    const asked: number[] = [];
+    const w = new Windowing((i) => {
+      asked.push(i);
+      return 100;
+    }, 0);
+    w.setCount(50);
+    // Each measurement near the top lays out every row below it again.
+    for (let i = 0; i < 10; i++) {
+      w.setMeasured(i, 90);
+      w.visibleRange(0, 300);
+    }
+    expect(asked.length).toBe(new Set(asked).size);
+    const before = asked.length;
+    w.remeasure(() => false);
+    w.visibleRange(0, 300);
+    expect(asked.length - before).toBe(50);
+  });
+
   it('forgets the heights of rows out of the page when the width or the text size changes', () => {
     let estimate = 100;
     const w = new Windowing(() => estimate, 0);

@@ -13,6 +13,8 @@
  */
 export class Windowing {
   private measured: Array<number | undefined> = [];
+  /** Each row's estimate once asked for: it changes only with the width or the text size. */
+  private estimated: Array<number | undefined> = [];
   private offsets = new Float64Array(1);
   private dirtyFrom = 0;
   private count = 0;
@@ -35,7 +37,10 @@ export class Windowing {
 
   setCount(count: number): void {
     if (count === this.count) return;
-    if (count < this.count) this.measured.length = count;
+    if (count < this.count) {
+      this.measured.length = count;
+      this.estimated.length = count;
+    }
     this.dirtyFrom = Math.min(this.dirtyFrom, count, this.count);
     this.count = count;
   }
@@ -54,13 +59,14 @@ export class Windowing {
   }
 
   /**
-   * Forgets the heights of every row that `keep` does not name, and takes new estimates for all:
+   * Forgets the heights of every row that `keep` does not name, and asks for new estimates of all:
    * the width or the text size changed, and rows out of the page cannot be measured anew.
    */
   remeasure(keep: (index: number) => boolean): void {
     for (let i = 0; i < this.measured.length; i++) {
       if (!keep(i)) this.measured[i] = undefined;
     }
+    this.estimated = [];
     this.dirtyFrom = 0;
   }
 
@@ -152,6 +158,15 @@ export class Windowing {
     return this.offsets[Math.max(0, Math.min(index, this.count))] ?? 0;
   }
 
+  private estimateOf(index: number): number {
+    let size = this.estimated[index];
+    if (size === undefined) {
+      size = this.estimate(index);
+      this.estimated[index] = size;
+    }
+    return size;
+  }
+
   private refresh(): void {
     if (this.dirtyFrom >= this.count && this.offsets.length === this.count + 1) return;
     if (this.offsets.length !== this.count + 1) {
@@ -160,7 +175,7 @@ export class Windowing {
       this.offsets = grown;
     }
     for (let i = Math.max(0, this.dirtyFrom); i < this.count; i++) {
-      this.offsets[i + 1] = (this.offsets[i] ?? 0) + (this.measured[i] ?? this.estimate(i));
+      this.offsets[i + 1] = (this.offsets[i] ?? 0) + (this.measured[i] ?? this.estimateOf(i));
     }
     this.dirtyFrom = this.count;
   }
