@@ -74,9 +74,14 @@ export class ListDriver {
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     this.observer?.observe(scroller);
     this.observer?.observe(el.probe);
-    // After the first paint (a frame's callbacks run before it is painted): the rows beyond the edges.
-    this.requestFrame();
+    // The rows beyond the edges after the first paint, not before it: a frame's callbacks run before
+    // it is painted, so the first frame's own would delay the first screen.
+    let first = requestAnimationFrame(() => {
+      first = 0;
+      this.requestFrame();
+    });
     return () => {
+      cancelAnimationFrame(first);
       scroller.removeEventListener('scroll', this.onScroll);
       this.observer?.unobserve(scroller);
       this.observer?.unobserve(el.probe);
@@ -96,7 +101,8 @@ export class ListDriver {
   setCount(count: number): void {
     if (count === this.layout.itemCount) return;
     this.layout.setCount(count);
-    this.requestFrame();
+    // Rows added to a list on screen may reach into the view; the first rows are chosen as it mounts.
+    if (this.el) this.requestFrame();
   }
 
   /** The rows for the first paint: those in the window's height from the top, without overscan. */
