@@ -13,7 +13,7 @@ import {
   useListSession,
 } from './list_actions';
 import { PARAMS, rawReport } from './list_fixture';
-import { addRules, HEIGHTS } from './list_motion';
+import { HEIGHTS } from './list_motion';
 import { installOverlapSampler, readOverlaps } from './overlap_sampler';
 
 const session = useListSession();
@@ -123,17 +123,20 @@ describe('what is in view', () => {
   });
 
   it('shows the header at the top and rows down to the bottom of the view right after a jump from the end to the top', async () => {
-    // Rows made taller than they were measured, laid out anew above the view after a jump to the
-    // end: the drift is what they differ by when the list jumps back before coming to rest.
+    // Rows made taller than they were measured while out of the page, laid out anew above the view
+    // after a jump to the end: the drift is what they differ by when the list jumps back before
+    // coming to rest.
     s = await session.open(300);
     await s.route('/reportList', PARAMS);
     await testId('report-item').first().waitFor();
     await loadToEnd(s);
-    await s.frame.evaluate(addRules, HEIGHTS['taller than estimated']);
-    const { stepAt, views } = await list(s).evaluate(async (el) => {
+    const { stepAt, views } = await list(s).evaluate(async (el, rules) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       el.scrollTop = el.scrollHeight / 2;
       await frame();
+      await frame();
+      const sheet = document.styleSheets[0] as CSSStyleSheet;
+      for (const rule of rules) sheet.insertRule(rule, sheet.cssRules.length);
       for (let step = 0; step < 20; step++) {
         el.scrollTop = el.scrollHeight;
         await frame();
@@ -160,7 +163,7 @@ describe('what is in view', () => {
         });
       }
       return { stepAt, views: seen };
-    });
+    }, HEIGHTS['taller than estimated']);
     // The test's own condition: a drift at the moment of the jump.
     const offsets = s.consoleLines.filter((line) => /^\d+(\.\d+)?$/.test(line));
     expect(offsets.at(-1)).toBe('0');
