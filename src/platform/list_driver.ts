@@ -68,8 +68,10 @@ export class ListDriver {
   attach(el: ListElements): () => void {
     this.el = el;
     const { scroller } = el;
-    this.top = scroller.scrollTop;
-    this.frameTop = this.top;
+    // A list comes into the page at its top; reading scrollTop here would lay the new rows out
+    // before the first paint only for this read.
+    this.top = 0;
+    this.frameTop = 0;
     this.rest = watchScrollRest(scroller, this.frame);
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     this.observer?.observe(scroller);
