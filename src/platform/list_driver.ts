@@ -14,6 +14,15 @@ export interface ListMetrics {
 /** The font size of the probe that reads the text metrics (list_view.css). */
 const PROBE_FONT_SIZE = 16;
 
+/**
+ * Whether the rows' estimates must be worked out anew: another width, or text more than a hair larger
+ * or smaller (text sizes read from a glyph's box come rounded to the layout's units).
+ */
+function metricsChanged(was: ListMetrics, now: ListMetrics): boolean {
+  const off = (a: number, b: number) => Math.abs(a - b) > 0.01 * b;
+  return now.width !== was.width || off(now.textScale, was.textScale) || off(now.lineRatio, was.lineRatio);
+}
+
 export interface ListDriverOptions {
   estimate(index: number, metrics: ListMetrics): number;
   /** The rows to have in the page changed: the view renders them, then calls `committed`. */
@@ -42,7 +51,8 @@ export class ListDriver {
   private range = { start: 0, end: 0 };
   /** The rows the last frame chose, for the next render. */
   private wanted = { start: 0, end: 0 };
-  private metrics: ListMetrics = { width: window.innerWidth, textScale: 1, lineRatio: 1.4 };
+  /** Until the probe is measured: the window's width, and text as most fonts draw it, on the tall side. */
+  private metrics: ListMetrics = { width: window.innerWidth, textScale: 1, lineRatio: 1.5 };
   /** The view's height; until it is measured, the window's, so the first paint fills the view. */
   private height = window.innerHeight;
   /** The scroll position as last read, and as the last frame left it. */
@@ -269,11 +279,7 @@ export class ListDriver {
         }
       }
     }
-    if (
-      metrics.width !== this.metrics.width ||
-      metrics.textScale !== this.metrics.textScale ||
-      metrics.lineRatio !== this.metrics.lineRatio
-    ) {
+    if (metricsChanged(this.metrics, metrics)) {
       this.metrics = metrics;
       // Rows out of the page keep no height measured at another width or text size.
       const { start, end } = this.range;

@@ -41,9 +41,9 @@ const LABEL = 40;
 const SLACK = 3;
 
 /**
- * The width of a character in em, on the wide side: CJK and full-width forms are one em; Latin
- * letters and digits about half of one in the fonts in use, taken as 0.62 so a line rather breaks
- * early than late; spaces a quarter.
+ * The width of a UTF-16 unit in em, on the wide side: CJK and full-width forms are one em; Latin
+ * letters and digits about half of one in the fonts in use, taken wide so that a line rather breaks
+ * early than late; spaces a quarter. (A character outside the basic plane counts as two wide units.)
  */
 function charWidth(code: number): number {
   if (code === 0x20) return 0.28;
@@ -56,17 +56,18 @@ function charWidth(code: number): number {
 /** The width of a text on one line, in em. */
 function textWidth(text: string): number {
   let width = 0;
-  for (const ch of text) width += charWidth(ch.codePointAt(0) ?? 0);
+  for (let i = 0; i < text.length; i++) width += charWidth(text.charCodeAt(i));
   return width;
 }
 
 /** Characters that may not begin a line: they stay with the one before. */
-const CLOSING = new Set([...'，。、：；！？）」』】〉》％,.:;!?)]}%']);
+const CLOSING = new Set(Array.from('，。、：；！？）」』】〉》％,.:;!?)]}%', (ch) => ch.charCodeAt(0)));
 
 /**
  * How many lines `text` takes in a box `width` px wide at `em` px a character em, starting `indent`
  * px into its first line. Breaks as a browser does closely enough: after a space, before or after a
- * CJK character, anywhere in a word too long for a line of its own.
+ * CJK character, anywhere in a word too long for a line of its own. Called for every row of a long
+ * list, so it walks the text once, by code unit.
  */
 export function lineCount(text: string, em: number, width: number, indent = 0): number {
   if (text === '') return indent > 0 ? 1 : 0;
@@ -86,19 +87,19 @@ export function lineCount(text: string, em: number, width: number, indent = 0): 
     }
     x += w;
   };
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
     const w = charWidth(code) * em;
     if (code === 0x20) {
       place(word);
       word = 0;
       x += w;
-    } else if (code < 0x2e80 && !CLOSING.has(ch)) {
-      word += w;
-    } else if (CLOSING.has(ch)) {
+    } else if (CLOSING.has(code)) {
       word += w;
       place(word);
       word = 0;
+    } else if (code < 0x2e80) {
+      word += w;
     } else {
       place(word);
       word = w;
