@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { QUIET_MS } from '../src/platform/scroll_rest';
 import { useChromiumListPage } from './chromium_list_page';
 import { list } from './list_actions';
-import { addRules, HEIGHTS, jump, jumpToEnd, rest } from './list_motion';
+import { addRules, HEIGHTS, jump, rest } from './list_motion';
 
 const chromium = useChromiumListPage();
 const { page } = chromium;
@@ -67,11 +67,15 @@ describe('a finger on the list', () => {
 
 describe('a fling on a phone too busy to keep up', () => {
   it('is not taken for rest when its frames come further apart than the wait for rest', async () => {
-    await page.open(137, HEIGHTS['taller than estimated']);
+    await page.open(137);
     await page.loadAll();
-    await jumpToEnd(page);
+    await page.run(jump, 9000);
+    await rest(page);
+    // Every row taller from now on: those above the page now were measured shorter.
+    await page.run(addRules, HEIGHTS['taller than estimated']);
+    await rest(page);
     const writes = await countWrites();
-    // Eight steps upwards into rows not laid out yet, each after the list's whole wait for rest,
+    // Eight steps upwards into rows laid out anew, each after the list's whole wait for rest,
     // in the first frame after it: a fling's next frame on a slow phone. The step is taken in the
     // very task in which the list, its wait over, asks for that frame.
     const during = await list(chromium.s).evaluate(async (el, quiet) => {
