@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { outcomeScript, startScript } from './page_evaluation.mjs';
 
 const HOST = fileURLToPath(new URL('./host.js', import.meta.url));
 
@@ -64,6 +65,9 @@ export class WebKitHost {
   /** @type {Map<number, { resolve: (v: any) => void, reject: (e: Error) => void }>} */
   #waiting = new Map();
   #nextId = 1;
+  #nextEvaluation = 1;
+  /** @type {number[]} evaluations whose outcome was read, for the page to forget */
+  #evaluationsRead = [];
   #stderr = '';
   /** @type {import('node:child_process').ChildProcess} */
   #process;
@@ -171,13 +175,38 @@ export class WebKitHost {
   }
 
   /**
-   * Runs `fn` in the page with JSON arguments and gives its (awaited) JSON result.
+   * Runs `fn` in the page with JSON arguments and gives its (awaited) JSON result; fails with what
+   * it threw, or when it gives none within `timeoutMs`.
    * @template {unknown[]} A @template R
    * @param {(...args: A) => R} fn @param {A} args
    * @returns {Promise<Awaited<R>>}
    */
-  evaluate(fn, ...args) {
-    return this.command('evaluate', { body: `return await (${fn})(...${JSON.stringify(args)});` });
+  async evaluate(fn, ...args) {
+    const timeoutMs = 20_000;
+    const id = this.#nextEvaluation++;
+    const deadline = Date.now() + timeoutMs;
+    await this.#pageScript(startScript(id, fn, args, this.#evaluationsRead.splice(0)));
+    for (;;) {
+      /** @type {{ ok: true, text: string | null } | { ok: false, error: string } | null} */
+      const outcome = await this.#pageScript(outcomeScript(id));
+      if (outcome) {
+        this.#evaluationsRead.push(id);
+        if (!outcome.ok) throw new Error(outcome.error);
+        return /** @type {Awaited<R>} */ (outcome.text === null ? null : JSON.parse(outcome.text));
+      }
+      if (Date.now() > deadline) throw new Error(`No result from ${fn} within ${timeoutMs} ms`);
+    }
+  }
+
+  /** One script call of `evaluate`'s, sent again when WebKit lost its result. @param {string} body */
+  async #pageScript(body) {
+    for (let tries = 1; ; tries++) {
+      try {
+        return await this.command('evaluate', { body });
+      } catch (error) {
+        if (tries === 3 || !String(error).includes('Unsupported result type')) throw error;
+      }
+    }
   }
 
   /** @param {string} path a PNG of the visible page */

@@ -173,7 +173,7 @@ const COMMANDS = {
       try {
         done(jsonOf(v.call_async_javascript_function_finish(result)));
       } catch (error) {
-        done.fail(error.message);
+        done.fail(`${error.message}, running ${command.body.slice(0, 160)}`);
       }
     });
   },
