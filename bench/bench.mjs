@@ -55,7 +55,6 @@ export class Bench {
    */
   constructor(teardown, stack, moduleDir) {
     this.teardown = teardown;
-    this.stack = stack;
     this.api = stack.api;
     /** The module's production API base, for the reference pages. */
     this.apiBase = stack.api.urls.prd;
@@ -80,14 +79,14 @@ export class Bench {
 
   /**
    * Runs `measure` `runs` times with progress lines.
-   * @template T @param {number} runs @param {string} what @param {(run: number) => Promise<T>} measure
+   * @template T @param {number} runs @param {string} what @param {() => Promise<T>} measure
    * @returns {Promise<T[]>}
    */
   async repeat(runs, what, measure) {
     const results = [];
     for (let run = 1; run <= runs; run++) {
       this.progress(`${what} ${run}/${runs}`);
-      results.push(await measure(run));
+      results.push(await measure());
     }
     return results;
   }

@@ -9,9 +9,6 @@ import { installProbe } from './probe.mjs';
 /** @typedef {import('./session.mjs').Api} Api */
 /** @typedef {import('./teardown.mjs').Teardown} Teardown */
 
-/** Room for every wait: the machine may be busy. */
-const WAIT_MS = 20_000;
-
 let scenarios = 0;
 
 export class WebKitTimingSession {
@@ -38,7 +35,7 @@ export class WebKitTimingSession {
       teardown.add('a WebKit host', () => host.close()),
     );
     try {
-      await s.#waitFor(() => document.querySelector('[data-testid="index-placeholder"]') !== null);
+      await host.waitFor(() => document.querySelector('[data-testid="index-placeholder"]') !== null);
       await host.evaluate(installProbe, true);
       if (apiBase) {
         await host.evaluate((base) => {
@@ -52,15 +49,6 @@ export class WebKitTimingSession {
     } catch (error) {
       await s.close();
       throw error;
-    }
-  }
-
-  /** Polls `fn` in the page until it gives a truthy value. @param {() => unknown} fn */
-  async #waitFor(fn) {
-    const deadline = Date.now() + WAIT_MS;
-    while (!(await this.host.evaluate(fn))) {
-      if (Date.now() > deadline) throw new Error(`Still false after ${WAIT_MS} ms: ${fn}`);
-      await new Promise((resolve) => setTimeout(resolve, 25));
     }
   }
 

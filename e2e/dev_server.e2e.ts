@@ -1,6 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServing, stopProcess } from './dev_process';
 import { closeEachSession, ModuleSession, useBrowser } from './harness';
 
 const ctx = useBrowser();
@@ -11,30 +12,14 @@ let hostUrl: string;
 
 /** `npm start` on free ports, as a developer runs it; the simulator's address from what it prints. */
 beforeAll(async () => {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
-  server = spawn('node', ['dev/start.mjs'], {
-    env: { ...env, PORT: '0', API_PORT_PRD: '0', API_PORT_PRE: '0', API_PORT_TEST: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const started = startServing(['dev/start.mjs'], {
+    env: { ...process.env, PORT: '0', API_PORT_PRD: '0', API_PORT_PRE: '0', API_PORT_TEST: '0' },
   });
-  hostUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /https?:\/\/\S+\/host\//.exec(out)?.[0];
-      if (url) resolve(url);
-    });
-    server.once('exit', (code) =>
-      reject(new Error(`npm start ended (${code}) before it printed its address`)),
-    );
-  });
+  server = started.child;
+  hostUrl = await started.hostUrl;
 });
 
-afterAll(async () => {
-  if (!server || server.exitCode !== null) return;
-  const ended = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGTERM');
-  await ended;
-});
+afterAll(() => stopProcess(server));
 
 let s: ModuleSession | undefined;
 closeEachSession(() => s);

@@ -2,7 +2,7 @@ import type { ApiScenario } from './harness';
 import { LIST, PARAMS, rawReport } from './list_fixture';
 
 /** 500 characters without a space, Latin and Chinese: the list's name as a server might send it. */
-export const LONG_REPORT_NAME = '课堂学习报告Report'.repeat(42).slice(0, 500);
+const LONG_REPORT_NAME = '课堂学习报告Report'.repeat(42).slice(0, 500);
 
 const LONG_WORD = 'Pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(6);
 const URL_TEXT =

@@ -65,7 +65,6 @@ describe('rows in every frame', () => {
     await testId('report-item').first().waitFor();
     await startSampler();
     await fling(s, 4000);
-    await untilStill(s);
     await pullUp(s);
     await s.frame.locator('[data-testid="report-item"][data-index="51"]').waitFor();
     await expect.poll(() => footerStatus(s)).toBe('idle');
@@ -74,7 +73,6 @@ describe('rows in every frame', () => {
     });
     await untilStill(s);
     await fling(s, -4000);
-    await untilStill(s);
     expect(await overlaps()).toEqual([]);
   });
 });

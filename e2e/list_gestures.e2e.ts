@@ -66,15 +66,15 @@ async function watchFooter(): Promise<() => Promise<string[]>> {
   return () => s.frame.evaluate(() => (window as unknown as { footerStatuses: string[] }).footerStatuses);
 }
 
-/** A touch from near the bottom of the list 120 px straight up, in steps of 20. */
-async function touchPull(finish: 'touchEnd' | 'touchCancel') {
+/** A touch from near the bottom of the list `distance` px straight up, in steps of 20. */
+async function touchPull(finish: 'touchEnd' | 'touchCancel', distance = 120) {
   const box = await list(s).boundingBox();
   if (!box) throw new Error('not laid out');
   const bottom = box.y + box.height - 30;
   await touchDrag(
     s,
     box.x + 100,
-    Array.from({ length: 7 }, (_, step) => bottom - step * 20),
+    Array.from({ length: distance / 20 + 1 }, (_, step) => bottom - step * 20),
     finish,
   );
 }
@@ -123,15 +123,7 @@ describe('a pull-up whose moves the browser no longer lets the page cancel', () 
     });
     const cancelable = await watchCancelable();
     const statuses = await watchFooter();
-    const box = await list(s).boundingBox();
-    if (!box) throw new Error('not laid out');
-    const bottom = box.y + box.height - 30;
-    await touchDrag(
-      s,
-      box.x + 100,
-      Array.from({ length: 16 }, (_, step) => bottom - step * 20),
-      finish,
-    );
+    await touchPull(finish, 300);
     expect((await cancelable()).includes(false)).toBe(true);
     expect((await statuses())[0]).toBe('canLoad');
     await expect.poll(pagesAsked).toBe(pages);

@@ -34,7 +34,7 @@ export const HEIGHTS = {
   ],
 } as const satisfies Record<string, readonly string[]>;
 
-export type Heights = keyof typeof HEIGHTS;
+type Heights = keyof typeof HEIGHTS;
 
 /** Adds rules to the module's style sheet (the page's policy takes no style elements). */
 export function addRules(rules: readonly string[]): void {
@@ -57,7 +57,7 @@ export function jump(to: number | 'end'): void {
 }
 
 /** Where the list stands: scrollTop, and the header's distance below the view's top (null: not in the page). */
-export function position(): { scrollTop: number; headerAt: number | null; atEnd: boolean } {
+function position(): { scrollTop: number; headerAt: number | null; atEnd: boolean } {
   const el = document.querySelector<HTMLElement>('[data-testid="report-list"]');
   if (!el) throw new Error('No list in the page');
   const header = el.querySelector('[data-testid="report-header"]');
@@ -73,7 +73,7 @@ export async function rest(page: ListPage): Promise<void> {
 }
 
 /** Jumps to the end until it stays there at rest: rows measured on the way make the list longer. */
-export async function jumpToEnd(page: ListPage): Promise<void> {
+async function jumpToEnd(page: ListPage): Promise<void> {
   for (let tries = 0; tries < 20; tries++) {
     await page.run(jump, 'end');
     await rest(page);
@@ -82,16 +82,16 @@ export async function jumpToEnd(page: ListPage): Promise<void> {
   throw new Error('The list did not stay at its end');
 }
 
-export const drive = (page: ListPage, step: number, until: 'top' | 'end') =>
+const drive = (page: ListPage, step: number, until: 'top' | 'end') =>
   page.run(driveList, { step, until, maxFrames: 3000 });
 
 /** A drive that arrived, and in every frame of which what stayed in view moved with the scroll. */
-export function expectSmooth(report: DriveReport): void {
+function expectSmooth(report: DriveReport): void {
   expect({ arrived: report.arrived, wrong: report.wrong }).toEqual({ arrived: true, wrong: [] });
 }
 
 /** The header at the top of the view at scrollTop 0, a rest after getting there. */
-export async function expectAtTop(page: ListPage): Promise<void> {
+async function expectAtTop(page: ListPage): Promise<void> {
   await rest(page);
   expect(await page.run(position, undefined)).toMatchObject({ scrollTop: 0, headerAt: 0 });
 }
@@ -240,7 +240,7 @@ export function topTurnAndOffsetTests(page: ListPage): void {
 }
 
 /** Whether the row `key` (its data-index, or "header") reaches into the list's view. */
-export function rowInView(key: string): boolean {
+function rowInView(key: string): boolean {
   const el = document.querySelector<HTMLElement>('[data-testid="report-list"]');
   const row =
     key === 'header'

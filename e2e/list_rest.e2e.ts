@@ -42,12 +42,10 @@ describe('a finger on the list', () => {
       if (!box) throw new Error('not laid out');
       const cdp = await chromium.s.context.newCDPSession(chromium.s.page);
       // Down and 30 px along, past the browser's slop, so that it is no tap; then held still.
-      const point = (y: number) => ({
-        type: 'touchStart' as const,
-        touchPoints: [{ x: box.x + 100, y: box.y + y }],
-      });
-      await cdp.send('Input.dispatchTouchEvent', point(400));
-      await cdp.send('Input.dispatchTouchEvent', { ...point(370), type: 'touchMove' as const });
+      const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: box.x + 100, y: box.y + y }] });
+      await touch('touchStart', 400);
+      await touch('touchMove', 370);
       await rest(page);
       // The rest of that touch goes to the row it started on, even once out of the page.
       if (jumpBy) {

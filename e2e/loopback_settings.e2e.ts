@@ -1,4 +1,4 @@
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, execFile } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,14 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bundleCode } from './bundle_code';
+import { startServing, stopProcess } from './dev_process';
 import { closeEachSession, ModuleSession, useBrowser } from './harness';
+import { PARAMS } from './list_fixture';
 
 const ctx = useBrowser();
 let s: ModuleSession | undefined;
 closeEachSession(() => s);
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 
 /** A deployment's settings: each of the first three alone leaves the simulator's "route" unanswered or its console silent. */
 const DEPLOYMENT = {
@@ -65,32 +66,14 @@ let child: ChildProcess | undefined;
 afterEach(async () => {
   const running = child;
   child = undefined;
-  if (!running || running.exitCode !== null) return;
-  const exited = new Promise((resolve) => running.once('exit', resolve));
-  running.kill('SIGTERM');
-  await exited;
+  await stopProcess(running);
 });
 
 /** Starts it in the copy, with the deployment's settings in the environment too; resolves with the simulator's URL. */
 function start(args: string[]): Promise<string> {
-  const started = spawn(process.execPath, args, {
-    cwd: tree,
-    env: { ...process.env, ...DEPLOYMENT, PORT: '0' },
-  });
-  child = started;
-  let out = '';
-  let err = '';
-  started.stderr.on('data', (chunk: Buffer) => {
-    err += chunk.toString('utf8');
-  });
-  return new Promise((resolve, reject) => {
-    started.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const url = out.match(/Open the host simulator: (\S+)/)?.[1];
-      if (url) resolve(url);
-    });
-    started.once('exit', (code) => reject(new Error(`exited with ${code} before serving:\n${out}${err}`)));
-  });
+  const started = startServing(args, { cwd: tree, env: { ...process.env, ...DEPLOYMENT, PORT: '0' } });
+  child = started.child;
+  return started.hostUrl;
 }
 
 describe('a deployment’s .env files and VITE_ variables', () => {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium } from '../dev/chromium.mjs';
+import { LIST, PARAMS } from './list_fixture';
 
 // With the engine's optimising compilers off: the code they make for hot functions grows the heap
 // over the first few hundred cycles, and would hide an object kept per cycle.
@@ -13,7 +14,6 @@ afterAll(async () => {
 });
 const ORG = 'org.example.reports';
 const SCENARIO = `silent-${process.pid}`;
-const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 
 /**
  * A host page that frames the module, sends it "route" and the system back, and never answers any
@@ -91,7 +91,7 @@ describe('a host that never answers the module', () => {
     const res = await fetch(`${inject('apiUrls').prd}/__control/scenario/${SCENARIO}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ lists: { 'shuangshi/NoticeKTBG': { count: 3 } } }),
+      body: JSON.stringify({ lists: { [LIST]: { count: 3 } } }),
     });
     expect(res.ok).toBe(true);
     const context = await browser.newContext();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { closeEachSession, ModuleSession, useBrowser } from './harness';
+import { PARAMS } from './list_fixture';
 
 const ctx = useBrowser();
 let s: ModuleSession;
@@ -12,7 +13,6 @@ const entries = () => s.page.evaluate(() => (window.hostSim as unknown as { entr
 const sentToModule = async () =>
   (await entries()).filter((e) => e.direction === 'to-module' && e.kind !== 'reply');
 const faultsReady = () => s.page.locator('#faults-form button[type="submit"]:enabled').waitFor();
-const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 
 const WINDOW = { width: 1280, height: 900 };
 type Layout = Awaited<ReturnType<typeof layoutOf>>;

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { REPORT_LIST_WARM_UP } from '../src/module/reportlist/view/report_list_warm_up';
 import { closeEachSession, ModuleSession, useBrowser } from './harness';
+import { PARAMS } from './list_fixture';
 
 const ctx = useBrowser();
 let s: ModuleSession;
 
 closeEachSession(() => s);
-
-const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 
 interface Seen {
   /** One per slice: when it was over, and the test ids of what it built. */

@@ -12,7 +12,7 @@ import { inflateSync } from 'node:zlib';
  * @param {Buffer} file
  * @returns {{ width: number, height: number, rgba: Uint8Array }}
  */
-export function decodePng(file) {
+function decodePng(file) {
   let offset = 8;
   let width = 0;
   let height = 0;

@@ -2,23 +2,12 @@
 // What the README's screenshots show, the same in Chromium and in WebKit: the list, its empty and
 // its error state, the list of edge texts, and both lists at large text. Also where they go.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
-
-/**
- * The browser tests' own TypeScript helpers, compiled on the way in.
- * @param {string} file under e2e/
- * @returns {Promise<any>}
- */
-async function e2eModule(file) {
-  const id = fileURLToPath(new URL(`../e2e/${file}`, import.meta.url));
-  return (await runnerImport(id, { configFile: false, logLevel: 'warn' })).module;
-}
+import { projectModule } from '../dev/project_module.mjs';
 
 /** @type {{ setTextZoom: (factor: number) => void }} */
-export const { setTextZoom } = await e2eModule('text_zoom.ts');
-const { LIST, PARAMS } = await e2eModule('list_fixture.ts');
-const { EDGE_SCENARIO, EDGE_PARAMS } = await e2eModule('edge_texts.ts');
+export const { setTextZoom } = await projectModule('e2e/text_zoom.ts');
+const { LIST, PARAMS } = await projectModule('e2e/list_fixture.ts');
+const { EDGE_SCENARIO, EDGE_PARAMS } = await projectModule('e2e/edge_texts.ts');
 
 /**
  * @typedef {object} Shot

@@ -13,14 +13,6 @@ import { outputDir, SHOTS } from './screenshot_states.mjs';
 
 const font = requireCjkFont();
 
-/** @param {WebKitHost} host @param {() => unknown} condition */
-async function until(host, condition) {
-  for (let tries = 0; !(await host.evaluate(condition)); tries++) {
-    if (tries > 400) throw new Error(`never true: ${condition}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 /** Fonts and pictures in, then a quarter second of frames for the rows to be measured and placed. */
 function settled() {
   return document.fonts.ready.then(async () => {
@@ -41,12 +33,11 @@ try {
     stack.api.setScenario(shot.name, shot.scenario);
     const host = await WebKitHost.open({ url: `${stack.web.origin}/index.html`, display: xvfb.display });
     try {
-      await until(host, () => document.querySelector('[data-testid="index-placeholder"]') !== null);
+      await host.waitFor(() => document.querySelector('[data-testid="index-placeholder"]') !== null);
       if (shot.zoom !== 1) await host.textZoom(shot.zoom);
       await host.command('event', { name: 'header', data: { 'x-scenario': shot.name } });
       await host.command('call', { method: 'route', args: { path: '/reportList', params: shot.params } });
-      await until(
-        host,
+      await host.waitFor(
         () =>
           document.querySelector(
             '[data-testid="report-item"], [data-testid="view-state-empty"], [data-testid="view-state-error"]',

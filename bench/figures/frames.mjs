@@ -73,11 +73,13 @@ async function moduleList(bench, passes, copy) {
   });
 }
 
+/** "9.10 / 17.50": the median and the 95th percentile. @param {number[]} v */
+const medianP95 = (v) => `${median(v).toFixed(2)} / ${percentile(v, 0.95).toFixed(2)}`;
+
 /** "total 9.1 / 17.5 ms (script 6.0 / 12.1, style 1.2 / 3.0, layout 2.0 / 4.4)": medians / p95. @param {FrameWork[]} frames */
 function describeFrames(frames) {
-  const both = (/** @type {number[]} */ v) => `${median(v).toFixed(2)} / ${percentile(v, 0.95).toFixed(2)}`;
-  const part = (/** @type {keyof FrameWork} */ k) => both(frames.map((f) => f[k]));
-  return `${both(frames.map(total))} ms (script ${part('scriptMs')}, style ${part('styleMs')}, layout ${part('layoutMs')})`;
+  const part = (/** @type {keyof FrameWork} */ k) => medianP95(frames.map((f) => f[k]));
+  return `${medianP95(frames.map(total))} ms (script ${part('scriptMs')}, style ${part('styleMs')}, layout ${part('layoutMs')})`;
 }
 
 /** @param {FrameWork} f */
@@ -132,10 +134,7 @@ export default defineFigure({
     const counts = (frames, key) => describeCounts(frames.map((f) => f[key]));
     const forced = module.work.fling.map((f) => f.forcedLayouts);
     /** @param {FrameWork[]} frames */
-    const paint = (frames) => {
-      const v = frames.map((f) => f.paintMs);
-      return `${median(v).toFixed(2)} / ${percentile(v, 0.95).toFixed(2)} ms`;
-    };
+    const paint = (frames) => `${medianP95(frames.map((f) => f.paintMs))} ms`;
     return {
       rows: [
         {

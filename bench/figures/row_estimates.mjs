@@ -3,25 +3,15 @@
 // text: the estimate sizes the rows not yet in the page, and what it misses by above the view is
 // what the list must correct while it scrolls. The first three pages of the long list, walked from
 // the top, each row's laid-out height against the module's own estimate for it.
-import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
 import { generatedList } from '../../dev/api-server/data.mjs';
+import { projectModule } from '../../dev/project_module.mjs';
 import { defineFigure } from '../figure.mjs';
-import { LONG_LIST, loadPage, scrollTo } from '../list_driving.mjs';
+import { LONG_LIST, loadPage, PAGE_SIZE, scrollTo } from '../list_driving.mjs';
 import { BenchSession } from '../session.mjs';
 import { amount, median, UNITS } from '../stats.mjs';
 
 const PAGES = 3;
 const TEXT_SIZES = [1, 2];
-
-/**
- * One of the project's TypeScript modules, compiled on the way in.
- * @param {string} file from the project's top @returns {Promise<any>}
- */
-async function projectModule(file) {
-  const id = fileURLToPath(new URL(`../../${file}`, import.meta.url));
-  return (await runnerImport(id, { configFile: false, logLevel: 'warn' })).module;
-}
 
 /**
  * In the page: walks the list from its top to its end half a view at a time, and gives every row's
@@ -54,7 +44,7 @@ export default defineFigure({
     const { setTextZoom } = await projectModule('e2e/text_zoom.ts');
     const { curriculumType, feedType } = LONG_LIST.params;
     const generated = generatedList(curriculumType, feedType, LONG_LIST.reports);
-    const reports = Array.from({ length: PAGES * 50 }, (_, i) =>
+    const reports = Array.from({ length: PAGES * PAGE_SIZE }, (_, i) =>
       ReoportModel.fromJson(generated.reportAt(i)),
     );
     const browser = await bench.browser();

@@ -43,7 +43,7 @@ const REST_MS = 1000;
  * noted. A write is in the first screen when the header card is in the page and its top less than
  * one view height above the view's top.
  */
-export function countScrollWrites() {
+function countScrollWrites() {
   if (window === window.top) return;
   const LIST = '[data-testid="report-list"]';
   const descriptor = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop');

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { outcomeScript, startScript } from './page_evaluation.mjs';
 
 const HOST = fileURLToPath(new URL('./host.js', import.meta.url));
+/** Room for every wait in the page: other work shares the machine. */
+const WAIT_MS = 20_000;
 
 /** @param {string} command */
 function missing(command) {
@@ -103,10 +105,10 @@ export class WebKitHost {
 
   /**
    * Starts the host on `display` showing `url`; resolves once the page has loaded.
-   * @param {{ url: string, display: string, org?: string }} options
+   * @param {{ url: string, display: string }} options
    */
-  static async open({ url, display, org }) {
-    const child = spawn('gjs', ['-m', HOST, url, ...(org ? [org] : [])], {
+  static async open({ url, display }) {
+    const child = spawn('gjs', ['-m', HOST, url], {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {
         ...process.env,
@@ -153,7 +155,7 @@ export class WebKitHost {
    * @param {string} cmd @param {Record<string, unknown>} [fields] @param {number} [timeoutMs]
    * @returns {Promise<any>}
    */
-  command(cmd, fields = {}, timeoutMs = 20_000) {
+  command(cmd, fields = {}, timeoutMs = WAIT_MS) {
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -182,9 +184,8 @@ export class WebKitHost {
    * @returns {Promise<Awaited<R>>}
    */
   async evaluate(fn, ...args) {
-    const timeoutMs = 20_000;
     const id = this.#nextEvaluation++;
-    const deadline = Date.now() + timeoutMs;
+    const deadline = Date.now() + WAIT_MS;
     await this.#pageScript(startScript(id, fn, args, this.#evaluationsRead.splice(0)));
     for (;;) {
       /** @type {{ ok: true, text: string | null } | { ok: false, error: string } | null} */
@@ -194,7 +195,7 @@ export class WebKitHost {
         if (!outcome.ok) throw new Error(outcome.error);
         return /** @type {Awaited<R>} */ (outcome.text === null ? null : JSON.parse(outcome.text));
       }
-      if (Date.now() > deadline) throw new Error(`No result from ${fn} within ${timeoutMs} ms`);
+      if (Date.now() > deadline) throw new Error(`No result from ${fn} within ${WAIT_MS} ms`);
     }
   }
 
@@ -230,10 +231,21 @@ export class WebKitHost {
    */
   async resize(width, height) {
     await this.command('resize', { width, height });
-    for (let tries = 0; ; tries++) {
-      const size = await this.evaluate(() => [innerWidth, innerHeight]);
-      if (size[0] === width && size[1] === height) return;
-      if (tries > 400) throw new Error(`The page stayed ${size.join(' × ')}, not ${width} × ${height}`);
+    await this.waitFor((w, h) => innerWidth === w && innerHeight === h, width, height);
+  }
+
+  /**
+   * Polls `fn` in the page until it gives a truthy value, and gives that value.
+   * @template {unknown[]} A @template R
+   * @param {(...args: A) => R} fn @param {A} args
+   * @returns {Promise<Awaited<R>>}
+   */
+  async waitFor(fn, ...args) {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      const value = await this.evaluate(fn, ...args);
+      if (value) return value;
+      if (Date.now() > deadline) throw new Error(`Still false after ${WAIT_MS} ms: ${fn}`);
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
   }

@@ -3,7 +3,7 @@
 // Driven over stdin/stdout, one JSON object a line (see driver.mjs): commands in, results and
 // everything the page sent out.
 //
-//   gjs -m host.js <module url> [org id]
+//   gjs -m host.js <module url>
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
@@ -16,13 +16,16 @@ const CONSOLE_HANDLER = 'hostConsole';
 const WIDTH = 390;
 const HEIGHT = 844;
 
-const [url, org = 'org.example.reports'] = programArgs;
+/** The organisation the built module's channels are named for. */
+const ORG = 'org.example.reports';
+
+const [url] = programArgs;
 if (!url) {
-  printerr('usage: gjs -m host.js <module url> [org id]');
+  printerr('usage: gjs -m host.js <module url>');
   exit(2);
 }
-const METHODS = `methods.${org}/app`;
-const EVENTS = `event.${org}/app`;
+const METHODS = `methods.${ORG}/app`;
+const EVENTS = `event.${ORG}/app`;
 
 const stdout = new Gio.DataOutputStream({
   base_stream: new Gio.UnixOutputStream({ fd: 1, close_fd: false }),

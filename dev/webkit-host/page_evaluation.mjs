@@ -4,8 +4,8 @@
 // for a string), so the function runs in the page on its own and the driver only starts it and
 // asks for its outcome, in calls that are short and can be sent again.
 
-const SLOTS = 'window.__hostEvaluations';
-const DONE = 'window.__hostEvaluationsDone';
+/** Each evaluation's outcome to come, by id, until the driver has read it. */
+const OUTCOMES = 'window.__hostEvaluations';
 
 /**
  * Starts `fn(...args)` as evaluation `id` unless it has been started already; forgets the outcomes
@@ -14,20 +14,12 @@ const DONE = 'window.__hostEvaluationsDone';
  */
 export function startScript(id, fn, args, forget) {
   return `
-    const slots = (${SLOTS} ??= {});
-    const done = (${DONE} ??= {});
-    for (const old of ${JSON.stringify(forget)}) {
-      delete slots[old];
-      delete done[old];
-    }
-    if (!(${id} in slots)) {
-      slots[${id}] = null;
-      done[${id}] = (async () => (${fn})(...${JSON.stringify(args)}))().then(
-        (value) => ({ ok: true, text: JSON.stringify(value) ?? null }),
-        (error) => ({ ok: false, error: String(error) }),
-      ).catch((error) => ({ ok: false, error: String(error) })).then((outcome) => {
-        slots[${id}] = outcome;
-      });
+    const outcomes = (${OUTCOMES} ??= {});
+    for (const old of ${JSON.stringify(forget)}) delete outcomes[old];
+    if (!(${id} in outcomes)) {
+      outcomes[${id}] = (async () => (${fn})(...${JSON.stringify(args)}))()
+        .then((value) => ({ ok: true, text: JSON.stringify(value) ?? null }))
+        .catch((error) => ({ ok: false, error: String(error) }));
     }
     return null;`;
 }
@@ -39,6 +31,8 @@ export function startScript(id, fn, args, forget) {
  */
 export function outcomeScript(id) {
   return `
-    await Promise.race([${DONE}[${id}], new Promise((resolve) => setTimeout(resolve, 100))]);
-    return ${SLOTS}[${id}];`;
+    return await Promise.race([
+      ${OUTCOMES}[${id}],
+      new Promise((resolve) => setTimeout(() => resolve(null), 100)),
+    ]);`;
 }

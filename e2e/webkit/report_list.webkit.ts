@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DETAIL_PAGE_KEYS } from '../../src/test/report_keys';
 import type { ApiScenario } from '../harness';
+import { LIST, PARAMS } from '../list_fixture';
 import { installOverlapSampler, type OverlapReport, readOverlaps } from '../overlap_sampler';
 import { pullUpByMouse, tap } from './page_input';
 import { closeEachWebKitSession, WebKitSession } from './webkit_session';
-
-const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
-const LIST = 'shuangshi/NoticeKTBG';
 
 let s: WebKitSession;
 

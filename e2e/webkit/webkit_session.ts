@@ -58,14 +58,8 @@ export class WebKitSession {
   }
 
   /** Polls `fn` in the page until it gives a truthy value, and gives that value. */
-  async waitFor<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
-    const deadline = Date.now() + WAIT_MS;
-    for (;;) {
-      const value = await this.host.evaluate(fn, ...args);
-      if (value) return value;
-      if (Date.now() > deadline) throw new Error(`Still false after ${WAIT_MS} ms: ${fn}`);
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+  waitFor<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
+    return this.host.waitFor(fn, ...args);
   }
 
   /** Polls a check on the Node side until it holds. */

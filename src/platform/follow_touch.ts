@@ -45,12 +45,7 @@ export function followTouches(element: HTMLElement, handlers: TouchHandlers): ()
     if (touch && handlers.move?.(touch, e.cancelable) && e.cancelable) e.preventDefault();
   };
   const lift = (e: TouchEvent) => {
-    for (const touch of e.changedTouches) {
-      const target = fingers.get(touch.identifier);
-      fingers.delete(touch.identifier);
-      // The same element may hold another finger still.
-      if (target && ![...fingers.values()].includes(target)) unlisten(target);
-    }
+    for (const touch of e.changedTouches) dropFinger(touch.identifier);
     if (fingers.size > 0 || first === null) return false;
     first = null;
     return true;
@@ -68,15 +63,17 @@ export function followTouches(element: HTMLElement, handlers: TouchHandlers): ()
   // A finger whose end never came (its events went where nobody listens) is no longer on the screen.
   function forgetLost(down: TouchList) {
     const ids = new Set([...down].map((t) => t.identifier));
-    for (const [id, target] of fingers) {
-      if (ids.has(id)) continue;
-      fingers.delete(id);
-      if (![...fingers.values()].includes(target)) unlisten(target);
-    }
+    for (const id of [...fingers.keys()]) if (!ids.has(id)) dropFinger(id);
     if (first !== null && fingers.size === 0) {
       first = null;
       handlers.end();
     }
+  }
+  function dropFinger(id: number) {
+    const target = fingers.get(id);
+    fingers.delete(id);
+    // The same element may hold another finger still.
+    if (target && ![...fingers.values()].includes(target)) unlisten(target);
   }
   function listen(target: EventTarget) {
     // A listener that may cancel moves makes the page wait for it: only added when asked for.

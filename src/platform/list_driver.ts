@@ -49,8 +49,8 @@ export class ListDriver {
   private readonly layout: Windowing;
   /** The rows in the page, as last committed. */
   private range = { start: 0, end: 0 };
-  /** The rows the last frame chose, for the next render. */
-  private wanted = { start: 0, end: 0 };
+  /** The rows the last frame chose, for the next render; none before the first render. */
+  private wanted: { start: number; end: number } | null = null;
   /** Until the probe is measured: the window's width, and text as most fonts draw it, on the tall side. */
   private metrics: ListMetrics = { width: window.innerWidth, textScale: 1, lineRatio: 1.5 };
   /** The view's height; until it is measured, the window's, so the first paint fills the view. */
@@ -117,14 +117,12 @@ export class ListDriver {
     if (this.el) this.requestFrame();
   }
 
-  /** The rows for the first paint: those in the window's height from the top, without overscan. */
-  initialRange(): { start: number; end: number } {
-    this.wanted = this.layout.visibleRange(this.top, this.height, false);
-    return this.wanted;
-  }
-
-  /** The rows to render now. */
-  pendingRange(): { start: number; end: number } {
+  /**
+   * The rows to render now; for the first paint, those in the window's height from the top, without
+   * overscan.
+   */
+  rangeToRender(): { start: number; end: number } {
+    this.wanted ??= this.layout.visibleRange(this.top, this.height, false);
     return this.wanted;
   }
 
@@ -222,12 +220,9 @@ export class ListDriver {
     // The list's own write moved nothing on screen: no step of its own.
     const own = this.written !== null && Math.abs(top - this.written) < 0.5;
     this.written = null;
-    if (own || offset === this.reported) {
-      this.reported = offset;
-      return;
-    }
+    const moved = !own && offset !== this.reported;
     this.reported = offset;
-    this.options.onScroll(offset);
+    if (moved) this.options.onScroll(offset);
   };
 
   /**

@@ -76,10 +76,8 @@ export function ListView(props: ListViewProps) {
     onScroll: (offset) => latest.current.onScroll?.(offset),
   });
   const driver = driverRef.current;
-  const isFirstRender = useRef(true);
   driver.setCount(itemCount);
-  const { start, end } = isFirstRender.current ? driver.initialRange() : driver.pendingRange();
-  isFirstRender.current = false;
+  const { start, end } = driver.rangeToRender();
 
   useLayoutEffect(() => {
     const el = scroller.current;

@@ -72,10 +72,8 @@ export function watchScrollRest(scroller: HTMLElement, onRest: () => void): Scro
     },
     arm() {
       armed = true;
-      if (quiet && !held) {
-        // Already at rest: the next frame is the one.
-        if (!frame && !timer) settle();
-      }
+      // Already at rest: the next frame is the one.
+      if (quiet && !held && !frame && !timer) settle();
     },
     detach() {
       clearTimeout(timer);

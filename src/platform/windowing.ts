@@ -45,11 +45,6 @@ export class Windowing {
     this.count = count;
   }
 
-  /** Whether row `index` has a measured height. */
-  isMeasured(index: number): boolean {
-    return this.measured[index] !== undefined;
-  }
-
   /** Records a row's real height; true when that changes anything. */
   setMeasured(index: number, size: number): boolean {
     if (index >= this.count || this.measured[index] === size) return false;

@@ -19,7 +19,7 @@ import { ReportListEmptyStateWidget } from './report_list_empty_state_widget';
 import { estimateReportRow } from './report_row_estimate';
 import './report_list_page.css';
 
-export const ReportListModelContext = createModelContext<ReportListDataModel>();
+const ReportListModelContext = createModelContext<ReportListDataModel>();
 
 const TITLE_BAR_OPAQUE_FROM = 9;
 /** The title bar's own height, below the status bar. */
@@ -90,7 +90,7 @@ interface ContentProps {
 }
 
 /** What the model's state calls for: a placeholder, or the header and the cards. */
-export function ReportListContent({ model, params, listController, onScroll, onListShown }: ContentProps) {
+function ReportListContent({ model, params, listController, onScroll, onListShown }: ContentProps) {
   const { curriculumType, feedType, reportName } = params;
   const showsList = !(model.isBusy || model.isEmpty || model.isError);
   useLayoutEffect(() => {
@@ -149,6 +149,23 @@ export function ReportListContent({ model, params, listController, onScroll, onL
   );
 }
 
+/** The list's content under the model's provider, which disposes of the model with the page. */
+export function ProvidedReportList({
+  model,
+  onReady,
+  ...content
+}: ContentProps & { onReady: (model: ReportListDataModel) => void }) {
+  return (
+    <ProviderWidget
+      context={ReportListModelContext}
+      model={model}
+      onReady={onReady}
+      disposeModel={true}
+      builder={(m) => <ReportListContent {...content} model={m} />}
+    />
+  );
+}
+
 export interface ReportListPageProps {
   listController: RefreshController;
   paramsJson: string;
@@ -194,20 +211,13 @@ export function ReportListPage({ listController, paramsJson }: ReportListPagePro
         <ErrorBoundary>
           {page.failure !== null && <UnreadableParams failure={page.failure} />}
           {model && params && (
-            <ProviderWidget
-              context={ReportListModelContext}
+            <ProvidedReportList
               model={model}
               onReady={(m) => void m.initData()}
-              disposeModel={true}
-              builder={(m) => (
-                <ReportListContent
-                  model={m}
-                  params={params}
-                  listController={page.listController}
-                  onScroll={onScroll}
-                  onListShown={onListShown}
-                />
-              )}
+              params={params}
+              listController={page.listController}
+              onScroll={onScroll}
+              onListShown={onListShown}
             />
           )}
         </ErrorBoundary>

@@ -1,12 +1,11 @@
 import type { ReportJson } from '../../../core/bridge/host_protocol';
 import { RefreshController } from '../../../platform/refresh_controller';
-import { ProviderWidget } from '../../../ui/provider/provider_widget';
 import { LeftImageRightTextTitleBar } from '../../../ui/widgets/common/left_image_right_text_title_bar';
 import { ReportListDataModel } from '../model/report_list_data_model';
 import { ReportListModel } from '../model/report_list_model';
 import { ReportHeader } from './report_header';
 import { ReportItemView } from './report_item_view';
-import { ReportListContent, ReportListModelContext } from './report_list_page';
+import { ProvidedReportList } from './report_list_page';
 
 const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
 
@@ -54,20 +53,13 @@ const ignore = () => {};
 function Screen({ model, titleBar = false }: { model: ReportListDataModel; titleBar?: boolean }) {
   return (
     <>
-      <ProviderWidget
-        context={ReportListModelContext}
+      <ProvidedReportList
         model={model}
         onReady={ignore}
-        disposeModel={true}
-        builder={(m) => (
-          <ReportListContent
-            model={m}
-            params={PARAMS}
-            listController={m.listController}
-            onScroll={ignore}
-            onListShown={ignore}
-          />
-        )}
+        params={PARAMS}
+        listController={model.listController}
+        onScroll={ignore}
+        onListShown={ignore}
       />
       {titleBar && <LeftImageRightTextTitleBar reportName={PARAMS.reportName} />}
     </>
