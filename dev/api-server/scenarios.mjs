@@ -20,8 +20,9 @@ import { defaultCount, defaultReportName, generatedList } from './data.mjs';
  * @property {string[]} rawHeaders names as spelt by the client and values, alternating (as Node gives them)
  * @property {string} body
  * @property {number} time milliseconds since the epoch
- * @property {number | 'dropped' | null} status of the whole answer; 'dropped' when the connection
- *   closed before it was complete, null while it is under way
+ * @property {number | 'dropped' | 'aborted' | null} status of the whole answer; 'dropped' when the
+ *   server closed the connection before it was complete (a dropping fault, the server closing),
+ *   'aborted' when the client did (it gave the request up), null while it is under way
  * @property {number | null} durationMs from arrival to the end of the answer, null while under way
  */
 

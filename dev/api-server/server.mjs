@@ -235,8 +235,12 @@ async function handle(store, env, signal, req, res) {
     durationMs: null,
   };
   store.record(scenarioId, recorded);
+  /** @type {Fault | undefined} */
+  let fault;
   res.once('close', () => {
-    recorded.status = res.writableFinished ? res.statusCode : 'dropped';
+    // Unfinished: ended by a dropping fault or the server closing, or else by the client.
+    const dropped = fault?.drop !== undefined || signal.aborted;
+    recorded.status = res.writableFinished ? res.statusCode : dropped ? 'dropped' : 'aborted';
     recorded.durationMs = Date.now() - recorded.time;
   });
   if (method === 'OPTIONS') {
@@ -245,7 +249,7 @@ async function handle(store, env, signal, req, res) {
   }
 
   const faultQuery = { method, path, rawQuery, params };
-  const fault = store.takeFault(scenarioId, faultQuery);
+  fault = store.takeFault(scenarioId, faultQuery);
   // A fault that replaces the answer stands for a server that refused the call, so nothing is marked.
   const answer = faultAnswer(fault) ?? apiAnswer(store, scenarioId, method, path, params);
   const isApi = path === LIST_PATH || path === MARK_READ_PATH;

@@ -467,6 +467,20 @@ describe('recording', () => {
     ]);
   });
 
+  it('records a request the client gave up before its answer as aborted, ended when it gave up', async () => {
+    server.setScenario('gives-up', { delayMs: 5_000 });
+    const giveUp = new AbortController();
+    const sent = fetch(listUrl('shuangshi', 'NoticeKTBG', 1), {
+      headers: { 'x-scenario': 'gives-up' },
+      signal: giveUp.signal,
+    }).catch(() => null);
+    await expect.poll(() => server.requests('gives-up')).toHaveLength(1);
+    giveUp.abort();
+    await sent;
+    await expect.poll(() => server.requests('gives-up')[0]?.status, { timeout: 4_000 }).toBe('aborted');
+    expect(server.requests('gives-up')[0]?.durationMs).toBeLessThan(5_000);
+  });
+
   it('tags each request with the deployment it arrived on', async () => {
     for (const base of [server.urls.test, server.urls.prd, server.urls.pre]) {
       await getList('envs', 'shuangshi', 'NoticeKTBG', 1, base);

@@ -8,7 +8,8 @@
  * @property {string} env
  * @property {string} path
  * @property {[string, string][]} query
- * @property {number | 'dropped' | null} status null while the answer is under way
+ * @property {number | 'dropped' | 'aborted' | null} status null while the answer is under way; 'aborted'
+ *   when the module gave the request up (its page closed) before the answer was complete
  * @property {number} time milliseconds since the epoch
  * @property {number | null} durationMs
  * @property {string[]} headerNames names only: the server never hands out header values

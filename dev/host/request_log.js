@@ -28,7 +28,9 @@ function row(request) {
   const item = document.createElement('li');
   const failed =
     request.status === 'dropped' || (typeof request.status === 'number' && request.status >= 400);
-  item.className = request.status === null ? 'pending' : failed ? 'failed' : 'done';
+  // Given up by the module itself (its page closed): no failure of the server.
+  const given = request.status === 'aborted' ? 'aborted' : failed ? 'failed' : 'done';
+  item.className = request.status === null ? 'pending' : given;
   const line = document.createElement('div');
   line.className = 'line';
   const parts = [

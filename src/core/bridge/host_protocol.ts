@@ -108,4 +108,10 @@ export interface ModuleCalls {
   openNativePage: { args: { pageName: 'reportDetail'; params: ReportDetailParams }; result: JsonValue };
   /** The user left the module: close it. */
   pop: { args: null; result: JsonValue };
+  /**
+   * A list load failed because the server refused the credentials: renew them, send "header", and
+   * let the user tap "刷 新" (or call "route" again). Once per failed load; the reply is not read, and
+   * an error reply such as "暂未实现 unauthorized" is no failure.
+   */
+  unauthorized: { args: null; result: JsonValue };
 }

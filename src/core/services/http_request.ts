@@ -59,10 +59,13 @@ function onHeaderEvent(event: HostEvent): void {
   debugPrint(textForm(HttpRequest.baseOptions.headers.masked()));
 }
 
-/** A failed call: traced to the host; a server's refusal yields null, every other failure is passed on. */
+/**
+ * A failed call: traced to the host; a server's refusal yields null, every other failure is passed on.
+ * A cancelled call is no failure: its caller gave it up, and its page is gone from the host's screen.
+ */
 function settle(error: unknown): null {
   if (!(error instanceof HttpError)) throw error;
-  log(error.toString());
+  if (error.kind !== 'cancel') log(error.toString());
   if (error.response === null) throw error;
   return null;
 }
@@ -93,8 +96,11 @@ export const HttpRequest = {
     _headerSubscription = AppChannel.instance.broadcastStream.listen(onHeaderEvent);
   },
 
-  /** A GET of the absolute URL `path`; the unwrapped payload, or null when the server refused. */
-  async request(path: string, params: QueryParameters): Promise<unknown> {
+  /**
+   * A GET of the absolute URL `path`; the unwrapped payload, or null when the server refused. When
+   * `cancel` aborts first, it fails with an error of kind cancel.
+   */
+  async request(path: string, params: QueryParameters, cancel?: AbortSignal): Promise<unknown> {
     log(path);
     log('null');
     log(textForm(params));
@@ -103,6 +109,7 @@ export const HttpRequest = {
       const response = await HttpRequest.client.request(path, {
         queryParameters: params,
         options: { method: 'get' },
+        cancel,
       });
       return response.data;
     } catch (error) {

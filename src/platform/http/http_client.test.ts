@@ -246,6 +246,89 @@ describe.each([
   });
 });
 
+describe('hooks that hand on a thenable that is not a native promise', () => {
+  /** A then-method object of the simplest kind, settled in a later task, as a library's own may be. */
+  const later = <T>(value: T) =>
+    ({
+      // biome-ignore lint/suspicious/noThenProperty: the thenable is what is being tested
+      then: (resolve: (value: T) => void) => {
+        setTimeout(() => resolve(value), 0);
+      },
+    }) as unknown as PromiseLike<T>;
+
+  it.each([
+    [
+      'onRequest',
+      class extends Interceptor {
+        override onRequest(request: RequestOptions) {
+          return later({ ...request, path: `${request.path}&tag=1` });
+        }
+      },
+    ],
+    [
+      'onResponse',
+      class extends Interceptor {
+        override onResponse(response: HttpResponse) {
+          return later({ ...response, data: { tagged: response.data } });
+        }
+      },
+    ],
+  ])('waits for what %s hands on, as for a promise', async (hook, Hook) => {
+    const { client, scenario } = clientFor();
+    client.interceptors.push(new Hook());
+    const response = await client.request(
+      `${server.urls.prd}${LIST}?curriculumType=a&feedType=b&pageNum=1&pageSize=1`,
+    );
+    const [received] = server.requests(scenario);
+    if (hook === 'onRequest') expect(received?.rawQuery).toMatch(/&tag=1$/);
+    else expect(response.data).toEqual({ tagged: expect.objectContaining({ errorCode: 0 }) });
+  });
+});
+
+describe('cancelling', () => {
+  const url = () => `${server.urls.prd}${LIST}?curriculumType=a&feedType=b&pageNum=1&pageSize=1`;
+
+  it.each([
+    ['while it waits for the headers', [{ delayHeadersMs: 5_000 }], 'request arrived'],
+    [
+      'while the body arrives',
+      [{ body: JSON.stringify({ text: 'x'.repeat(2_000) }), slowBodyMs: 5_000 }],
+      'headers arrived',
+    ],
+  ] as [string, Fault[], string][])(
+    'ends a request cancelled %s with kind cancel, its reason and no response, and closes its connection',
+    async (_case, faults, cancelOnce) => {
+      const { client, scenario } = clientFor(faults);
+      const recorder = new Recorder();
+      client.interceptors.push(recorder);
+      const fetched = vi.spyOn(globalThis, 'fetch');
+      onTestFinished(() => fetched.mockRestore());
+      const cancel = new AbortController();
+      const failure = failureOf(client.request(url(), { cancel: cancel.signal }));
+      if (cancelOnce === 'request arrived')
+        await vi.waitFor(() => expect(server.requests(scenario)).toHaveLength(1));
+      else await fetched.mock.results[0]?.value;
+      cancel.abort('The page was closed');
+      const error = await failure;
+      expect([error.kind, error.error, error.response]).toEqual(['cancel', 'The page was closed', null]);
+      expect(recorder.errors).toEqual([error]);
+      expect(error.toString().split('\n')[0]).toBe('HttpError [cancel]: The page was closed');
+      // Given up by the client, long before the server would have finished.
+      await expect.poll(() => server.requests(scenario)[0]?.status, { timeout: 4_000 }).toBe('aborted');
+    },
+  );
+
+  it('ends a request whose cancel came before it with kind cancel, without sending it', async () => {
+    const { client, scenario } = clientFor();
+    const cancel = new AbortController();
+    cancel.abort();
+    const error = await failureOf(client.request(url(), { cancel: cancel.signal }));
+    expect([error.kind, error.error]).toEqual(['cancel', 'The request was cancelled']);
+    await client.request(`${url()}&after=1`);
+    expect(server.requests(scenario).map((r) => r.rawQuery)).toEqual([expect.stringMatching(/&after=1$/)]);
+  });
+});
+
 describe('bad statuses', () => {
   it.each([401, 403, 500])(
     'makes status %i an error of kind response with the response, past onResponse',

@@ -22,6 +22,8 @@ export interface RequestArgs {
   data?: unknown;
   queryParameters?: QueryParameters;
   options?: Options;
+  /** Cancels the request when it aborts: the request then fails with an error of kind cancel. */
+  cancel?: AbortSignal;
 }
 
 const ABSOLUTE_URL = /^https?:/i;
@@ -30,7 +32,24 @@ function asHttpError(error: unknown): HttpError {
   return error instanceof HttpError ? error : new HttpError('other', error);
 }
 
-type Hook<T> = (item: T) => T | Promise<T>;
+type Hook<T> = (item: T) => T | PromiseLike<T>;
+
+/** Any object with a `then` method is awaited, as `await` itself would: not only native promises. */
+function isThenable<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/** The abort's reason when it is a text, so that the error says why the request was given up. */
+function cancelled(signal: AbortSignal): HttpError {
+  return new HttpError(
+    'cancel',
+    typeof signal.reason === 'string' ? signal.reason : 'The request was cancelled',
+  );
+}
 
 /**
  * Passes `item` through the hooks in turn; whatever one throws or rejects with, even a client error,
@@ -40,14 +59,14 @@ type Hook<T> = (item: T) => T | Promise<T>;
 function throughHooks<T>(item: T, hooks: readonly Hook<T>[], from = 0): T | Promise<T> {
   let current = item;
   for (let at = from; at < hooks.length; at++) {
-    let next: T | Promise<T>;
+    let next: T | PromiseLike<T>;
     try {
       next = (hooks[at] as Hook<T>)(current);
     } catch (error) {
       throw new HttpError('other', error);
     }
-    if (next instanceof Promise) {
-      return next.then(
+    if (isThenable(next)) {
+      return Promise.resolve(next).then(
         (value) => throughHooks(value, hooks, at + 1),
         (error: unknown) => {
           throw new HttpError('other', error);
@@ -116,7 +135,7 @@ export class HttpClient {
   /** Resolves with the response of an accepted status; fails with an `HttpError` in every other case. */
   async request(
     path: string,
-    { data, queryParameters = {}, options = {} }: RequestArgs = {},
+    { data, queryParameters = {}, options = {}, cancel }: RequestArgs = {},
   ): Promise<HttpResponse> {
     const composed: RequestOptions = {
       method: (options.method ?? 'GET').toUpperCase(),
@@ -129,7 +148,7 @@ export class HttpClient {
     };
     let failure: HttpError;
     try {
-      return await this.run(composed);
+      return await this.run(composed, cancel);
     } catch (error) {
       failure = asHttpError(error);
     }
@@ -139,20 +158,20 @@ export class HttpClient {
     );
   }
 
-  private async run(composed: RequestOptions): Promise<HttpResponse> {
+  private async run(composed: RequestOptions, cancel: AbortSignal | undefined): Promise<HttpResponse> {
     const request = throughHooks(
       composed,
       this.interceptors.map((interceptor) => (item: RequestOptions) => interceptor.onRequest(item)),
     );
     // Awaited only when a hook made it a promise: otherwise fetch is called right here.
-    const response = await this.send(request instanceof Promise ? await request : request);
+    const response = await this.send(isThenable(request) ? await request : request, cancel);
     return throughHooks(
       response,
       this.interceptors.map((interceptor) => (item: HttpResponse) => interceptor.onResponse(item)),
     );
   }
 
-  private async send(request: RequestOptions): Promise<HttpResponse> {
+  private async send(request: RequestOptions, cancel: AbortSignal | undefined): Promise<HttpResponse> {
     const url = requestUrl(request);
     const controller = new AbortController();
     let timedOut = false;
@@ -160,35 +179,45 @@ export class HttpClient {
       timedOut = true;
       controller.abort();
     }, request.connectTimeout);
-    let answer: Response;
-    try {
-      answer = await fetch(url, {
-        method: request.method,
-        headers: [...request.headers],
-        body: requestBody(request.data),
-        // Every request reaches the server: a cached answer could show an old read mark, or another
-        // user's page once the host has changed the credentials.
-        cache: 'no-store',
-        signal: controller.signal,
-      });
-    } catch (error) {
+    // The fetch is aborted, not only left unread: that ends its connection, of which a browser keeps
+    // six per origin, so that later requests do not queue behind it.
+    const onCancel = () => controller.abort();
+    cancel?.addEventListener('abort', onCancel);
+    if (cancel?.aborted) onCancel();
+    /** Why the exchange broke off: the caller's cancel, the connect timeout, or the network. */
+    const failure = (error: unknown): HttpError => {
+      if (cancel?.aborted) return cancelled(cancel);
       if (timedOut) {
-        throw new HttpError(
+        return new HttpError(
           'connectTimeout',
           `The response headers took longer than ${request.connectTimeout} ms to arrive; the request was aborted`,
         );
       }
-      throw new HttpError('other', socketError(error));
-    } finally {
-      // The limit ends with the headers: a slow body is not cut off.
-      clearTimeout(timer);
-    }
+      return new HttpError('other', socketError(error));
+    };
 
+    let answer: Response;
     let text: string;
     try {
+      try {
+        answer = await fetch(url, {
+          method: request.method,
+          headers: [...request.headers],
+          body: requestBody(request.data),
+          // Every request reaches the server: a cached answer could show an old read mark, or another
+          // user's page once the host has changed the credentials.
+          cache: 'no-store',
+          signal: controller.signal,
+        });
+      } finally {
+        // The limit ends with the headers: a slow body is not cut off.
+        clearTimeout(timer);
+      }
       text = await answer.text();
     } catch (error) {
-      throw new HttpError('other', socketError(error));
+      throw failure(error);
+    } finally {
+      cancel?.removeEventListener('abort', onCancel);
     }
     const contentType = answer.headers.get('content-type');
     const accepted = answer.status >= 200 && answer.status <= 299;

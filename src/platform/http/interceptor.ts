@@ -25,15 +25,15 @@ export interface RequestOptions {
  * `onError` hooks; what `onError` throws goes to the caller as kind other without passing them again.
  */
 export class Interceptor {
-  onRequest(request: RequestOptions): RequestOptions | Promise<RequestOptions> {
+  onRequest(request: RequestOptions): RequestOptions | PromiseLike<RequestOptions> {
     return request;
   }
 
-  onResponse(response: HttpResponse): HttpResponse | Promise<HttpResponse> {
+  onResponse(response: HttpResponse): HttpResponse | PromiseLike<HttpResponse> {
     return response;
   }
 
-  onError(error: HttpError): HttpError | Promise<HttpError> {
+  onError(error: HttpError): HttpError | PromiseLike<HttpError> {
     return error;
   }
 }

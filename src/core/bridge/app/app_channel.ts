@@ -1,7 +1,9 @@
 import { type BroadcastStream, EventChannel, type HostEvent } from '../../../platform/channel/event_channel';
 import { Messenger } from '../../../platform/channel/messenger';
 import { type MethodCall, MethodChannel } from '../../../platform/channel/method_channel';
+import { debugPrint } from '../../../platform/debug_print';
 import type { AppNavigator } from '../../../platform/navigator';
+import { stringForm } from '../../../platform/text_form';
 import { BuildSettings } from '../../build_settings';
 import {
   type CrashReportArgs,
@@ -85,6 +87,16 @@ export class AppChannel {
   pop(navigator: AppNavigator | null): void {
     void callHost('pop', null);
     navigator?.popUntilFirst();
+  }
+
+  /**
+   * Tells the host that the server refused the credentials, so that it can renew them. Its answer
+   * changes nothing, and an error reply (a host that does not know the call) is no failure.
+   */
+  unauthorized(): void {
+    callHost('unauthorized', null).catch((error: unknown) => {
+      debugPrint(`unauthorized: the host answered ${stringForm(error)}`);
+    });
   }
 
   private dispatch(call: MethodCall): Promise<unknown> {

@@ -9,14 +9,21 @@ const PAGE_SIZE = 50;
 
 /** The module's two calls of the API server. */
 export const ReportRequest = {
-  /** One page, counting from 1; fails with a TypeError when the payload is not a page object. */
-  async getReportList(curriculumType: string, feedType: string, pageNum: number): Promise<ReportListModel> {
-    const payload = await HttpRequest.request(HttpConfig.APP_URL(REPORT_LIST_PATH), {
-      curriculumType,
-      feedType,
-      pageNum,
-      pageSize: PAGE_SIZE,
-    });
+  /**
+   * One page, counting from 1; fails with a TypeError when the payload is not a page object, and with
+   * an error of kind cancel when `cancel` aborts before the page has come.
+   */
+  async getReportList(
+    curriculumType: string,
+    feedType: string,
+    pageNum: number,
+    cancel?: AbortSignal,
+  ): Promise<ReportListModel> {
+    const payload = await HttpRequest.request(
+      HttpConfig.APP_URL(REPORT_LIST_PATH),
+      { curriculumType, feedType, pageNum, pageSize: PAGE_SIZE },
+      cancel,
+    );
     return ReportListModel.fromJson(asJsonObject(payload, 'The report list page'));
   },
 

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HttpRequest } from '../../../core/services/http_request';
 import { RefreshController } from '../../../platform/refresh_controller';
 import { useApiServer } from '../../../test/api_server';
@@ -239,4 +239,88 @@ describe('ReportListDataModel.dispose', () => {
       expect(controller.status).toBe('idle');
     },
   );
+});
+
+describe('ReportListDataModel, a page closed while it loads', () => {
+  it.each([1, 2])(
+    'cancels page %i under way: the server sees it given up, and nothing of it reaches the state, the controller, the listeners or the host',
+    async (pageNum) => {
+      const setup = setUp({ count: 137 }, [{ pageNum, delayHeadersMs: 5_000 }]);
+      const { model, controller, notified, completed, scenario } = setup;
+      if (pageNum > 1) await model.initData();
+      const told = [...controller.told];
+      const completions = completed.count;
+      notified.length = 0;
+      fakeHost.clear();
+      const loading = pageNum === 1 ? model.initData() : pullUp(setup);
+      await vi.waitFor(() => expect(pagesAsked(scenario)).toHaveLength(pageNum));
+      const linesBefore = consoleLines.lines.length;
+      model.dispose();
+      await loading;
+
+      await expect
+        .poll(() => api.server.requests(scenario).at(-1)?.status, { timeout: 4_000 })
+        .toBe('aborted');
+      expect(notified).toEqual(pageNum === 1 ? ['ViewState.busy'] : []);
+      expect([model.isError, controller.told, completed.count]).toEqual([false, told, completions]);
+      // The request's own trace, sent as it went out; no failure follows it to the host's log.
+      expect(fakeHost.received().map((call) => call.method)).toEqual(['log', 'log', 'log', 'log']);
+      // On the console, the request's ending alone: the page shows no error, so none is written.
+      expect(consoleLines.lines.slice(linesBefore)).toEqual([
+        '---API---请求错误--->response:null,type:cancel,error:The page was closed',
+      ]);
+    },
+  );
+});
+
+describe('ReportListDataModel, credentials the server refuses', () => {
+  type Loads = (setup: Setup) => Promise<unknown>;
+  const firstPage: Loads = ({ model }) => model.initData();
+  const laterPage: Loads = async (setup) => {
+    await setup.model.initData();
+    await pullUp(setup);
+  };
+  const retried: Loads = async ({ model }) => {
+    await model.initData();
+    await model.loadData();
+  };
+
+  it.each([
+    ['status 401 on the first page', [{ pageNum: 1, status: 401 }], firstPage, 1],
+    ['status 401 on a later page', [{ pageNum: 2, status: 401 }], laterPage, 1],
+    ['status 401 on the first page and on its retry', [{ pageNum: 1, status: 401 }], retried, 2],
+    ['status 500', [{ pageNum: 1, status: 500 }], firstPage, 0],
+    ['a failure envelope', [{ pageNum: 1, envelope: { errorCode: 7, message: '服务繁忙' } }], firstPage, 0],
+  ] as [string, Fault[], Loads, number][])(
+    'after %s, tell the host "unauthorized" once per load refused, with the error state already set',
+    async (_, faults, loads, calls) => {
+      const setup = setUp({ count: 137 }, faults);
+      const statesWhenCalled: string[] = [];
+      fakeHost.answer('unauthorized', () => {
+        statesWhenCalled.push(String(setup.model.viewState));
+        return { ok: true, result: null };
+      });
+      onTestFinished(() => fakeHost.answer('unauthorized', () => ({ ok: true, result: null })));
+      fakeHost.clear();
+      await loads(setup);
+      expect(setup.model.isError).toBe(true);
+      expect(fakeHost.received('unauthorized')).toEqual(
+        Array(calls).fill({ method: 'unauthorized', args: null }),
+      );
+      expect(statesWhenCalled).toEqual(Array(calls).fill('ViewState.error'));
+    },
+  );
+
+  it('takes an error reply from a host that does not know the call as no failure', async () => {
+    const { model } = setUp({ count: 137 }, [{ pageNum: 1, status: 401 }]);
+    fakeHost.answer('unauthorized', () => ({ ok: false, message: '暂未实现 unauthorized' }));
+    onTestFinished(() => fakeHost.answer('unauthorized', () => ({ ok: true, result: null })));
+    await model.initData();
+    // One debug line; a rejection left unhandled would fail the run as well.
+    await vi.waitFor(() =>
+      expect(consoleLines.lines).toContain(
+        'unauthorized: the host answered PlatformException(error, 暂未实现 unauthorized, null)',
+      ),
+    );
+  });
 });

@@ -1,12 +1,16 @@
+import { AppChannel } from '../../../core/bridge/app/app_channel';
 import { DEBUG_CONSOLE, debugPrint } from '../../../platform/debug_print';
 import type { RefreshController } from '../../../platform/refresh_controller';
 import { textForm } from '../../../platform/text_form';
-import { ViewStateModel } from '../../../ui/provider/view_state_model';
+import { ViewStateErrorType, ViewStateModel } from '../../../ui/provider/view_state_model';
 import { ReportRequest } from '../manager/report_request';
 import { type ReoportModel, ReportListModel } from './report_list_model';
 
 /** Reports per page; a page with fewer is the last one. */
 const PAGE_SIZE = 50;
+
+/** Why a closed page's loads end: the text of their cancel errors. */
+const PAGE_CLOSED = 'The page was closed';
 
 /** Run after every page that loaded. */
 export interface HttpCompleteCallback {
@@ -31,6 +35,8 @@ export class ReportListDataModel extends ViewStateModel {
   totalCount: number | null = null;
   /** The last page asked for; put back when that page failed or came back empty. */
   currentPage = 1;
+  /** Aborted by `dispose`: every load still under way is cancelled with it. */
+  private readonly loads = new AbortController();
 
   constructor(
     readonly curriculumType: string,
@@ -60,6 +66,7 @@ export class ReportListDataModel extends ViewStateModel {
     this.currentPage = page;
     try {
       const received = await this.fetchPage(page);
+      if (this.loads.signal.aborted) return;
       // A failed page (reported already) is asked again next time, not skipped.
       if (received === null) this.currentPage = page - 1;
       const reports = received?.list ?? [];
@@ -82,21 +89,28 @@ export class ReportListDataModel extends ViewStateModel {
     this.completeCallback.onHttpComplete();
   }
 
+  /** Also cancels the loads under way: the page is gone, and they would hold connections others need. */
   override dispose(): void {
+    this.loads.abort(PAGE_CLOSED);
     this.listController.dispose();
     super.dispose();
   }
 
-  /** The page, or null when it failed (already reported). */
+  /**
+   * The page, or null when it failed (already reported) or the model was disposed meanwhile: a closed
+   * page's load, however it ended, reaches neither the state, nor the controller, nor the host.
+   */
   private async fetchPage(pageNum: number): Promise<ReportListModel | null> {
     if (pageNum === 1) this.setBusy();
+    const { signal } = this.loads;
     try {
-      const received = await ReportRequest.getReportList(this.curriculumType, this.feedType, pageNum);
+      const received = await ReportRequest.getReportList(this.curriculumType, this.feedType, pageNum, signal);
+      if (signal.aborted) return null;
       if (pageNum === 1) this.adoptFirstPage(received);
       this.onCompleted();
       return received;
     } catch (error) {
-      this.fail(error);
+      if (!signal.aborted) this.fail(error);
       return null;
     }
   }
@@ -124,6 +138,9 @@ export class ReportListDataModel extends ViewStateModel {
   private fail(error: unknown): void {
     this.listController.loadFailed();
     this.setError(error);
+    // After the error state: the host renews the credentials while the user sees the retry.
+    if (this.viewStateError?.errorType === ViewStateErrorType.unauthorizedError)
+      AppChannel.instance.unauthorized();
     if (!DEBUG_CONSOLE) return;
     debugPrint(`error--->\n${textForm(error)}`);
     debugPrint(`statck--->\n${stackText(error)}`);
