@@ -256,33 +256,36 @@ describe('hooks that hand on a thenable that is not a native promise', () => {
       },
     }) as unknown as PromiseLike<T>;
 
+  /** Marks what passes it with `tag`, handing it on at once or as a thenable. */
+  const tagging = (tag: string, deferred: boolean) => {
+    const hand = <T>(value: T) => (deferred ? later(value) : value);
+    return new (class extends Interceptor {
+      override onRequest(request: RequestOptions) {
+        return hand({ ...request, path: `${request.path}&${tag}=1` });
+      }
+      override onResponse(response: HttpResponse) {
+        return hand({ ...response, data: { [tag]: response.data } });
+      }
+    })();
+  };
+
+  // Once as the last hook (the client takes what it hands on) and once before another hook (which
+  // must be given the value, not the thenable).
   it.each([
-    [
-      'onRequest',
-      class extends Interceptor {
-        override onRequest(request: RequestOptions) {
-          return later({ ...request, path: `${request.path}&tag=1` });
-        }
-      },
-    ],
-    [
-      'onResponse',
-      class extends Interceptor {
-        override onResponse(response: HttpResponse) {
-          return later({ ...response, data: { tagged: response.data } });
-        }
-      },
-    ],
-  ])('waits for what %s hands on, as for a promise', async (hook, Hook) => {
-    const { client, scenario } = clientFor();
-    client.interceptors.push(new Hook());
-    const response = await client.request(
-      `${server.urls.prd}${LIST}?curriculumType=a&feedType=b&pageNum=1&pageSize=1`,
-    );
-    const [received] = server.requests(scenario);
-    if (hook === 'onRequest') expect(received?.rawQuery).toMatch(/&tag=1$/);
-    else expect(response.data).toEqual({ tagged: expect.objectContaining({ errorCode: 0 }) });
-  });
+    ['the last hook', [false, true]],
+    ['a hook followed by another', [true, false]],
+  ])(
+    'waits for a thenable that onRequest and onResponse hand on from %s, as for a promise',
+    async (_, deferred) => {
+      const { client, scenario } = clientFor();
+      client.interceptors.push(tagging('a', deferred[0] as boolean), tagging('b', deferred[1] as boolean));
+      const response = await client.request(
+        `${server.urls.prd}${LIST}?curriculumType=a&feedType=b&pageNum=1&pageSize=1`,
+      );
+      expect(server.requests(scenario)[0]?.rawQuery).toMatch(/&a=1&b=1$/);
+      expect(response.data).toEqual({ b: { a: expect.objectContaining({ errorCode: 0 }) } });
+    },
+  );
 });
 
 describe('cancelling', () => {
