@@ -15,6 +15,9 @@ export interface ModuleReply {
   error?: { code: string; message: string; details: unknown };
 }
 
+/** What the host simulator answers a call with. */
+export type HostAnswer = { ok: true; result: unknown } | { ok: false; message: string };
+
 export interface ApiScenario {
   lists?: Record<
     string,
@@ -120,6 +123,11 @@ export class ModuleSession {
     return this.page.evaluate((t) => window.hostSim.rawSend(t), text);
   }
 
+  /** How the host answers the module's calls of `method` from now on. */
+  answerCalls(method: string, reply: HostAnswer): Promise<void> {
+    return this.page.evaluate(([m, r]) => window.hostSim.setAnswer(m, r), [method, reply] as const);
+  }
+
   hostCalls(method?: string): Promise<HostCall[]> {
     return this.page.evaluate((m) => window.hostSim.calls(m), method);
   }
@@ -191,6 +199,7 @@ declare global {
       call(method: string, args: unknown): Promise<ModuleReply>;
       event(name: string, data: unknown): void;
       rawSend(text: string): void;
+      setAnswer(method: string, reply: HostAnswer): void;
       calls(method?: string): HostCall[];
     };
   }
