@@ -39,6 +39,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   rawHeaders: string[];
   body: string;
+  /** Of the whole answer: 'dropped' when the server broke it off, 'aborted' when the browser gave it up, null while under way. */
+  status: number | 'dropped' | 'aborted' | null;
 }
 
 let scenarios = 0;
