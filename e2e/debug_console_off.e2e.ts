@@ -16,6 +16,7 @@ const DEBUG_MARKS = [
   '---API---请求错误--->',
   'ReportListPage ',
   'bridge: refused a message',
+  'unauthorized: the host answered',
 ];
 
 let outDir: string;
@@ -37,6 +38,25 @@ describe('a bundle built with VITE_DEBUG_CONSOLE=off', () => {
     const code = await bundleCode(outDir);
     expect(DEBUG_MARKS.filter((mark) => code.includes(mark))).toEqual([]);
     expect(code).toContain('ReportModule crash---- catch error=');
+  });
+
+  it('writes no line when the host answers "unauthorized" with an error', async () => {
+    const s = await ModuleSession.open(ctx.browser, {
+      hostUrl: web.hostUrl,
+      scenario: { faults: [{ method: 'GET', pageNum: 1, status: 401 }] },
+    });
+    try {
+      await s.answerCalls('unauthorized', { ok: false, message: '暂未实现 unauthorized' });
+      await s.route('/reportList', PARAMS);
+      await expect.poll(async () => (await s.hostCalls('unauthorized')).length).toBe(1);
+      // Handled in order: once this is answered, the error reply before it has been read.
+      expect(await s.call('drillDone', null)).toMatchObject({ ok: false });
+      expect(s.consoleLines).toEqual([]);
+      expect(await s.hostCalls('crashReport')).toEqual([]);
+      expect(s.pageErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
   });
 
   it('routes and scrolls a list without a debug line, while the host log calls and the crash log stay', async () => {

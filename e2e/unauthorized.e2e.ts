@@ -74,7 +74,9 @@ describe('a load refused for its credentials', () => {
       expect(answered.ok).toBe(false);
       const calls = await s.hostCalls('unauthorized');
       expect(calls.map((call) => call.args)).toEqual(Array(1 + retries).fill(null));
+      // No failure anywhere: neither a crash report nor a rejection left to the crash log.
       expect(await s.hostCalls('crashReport')).toEqual([]);
+      expect(s.consoleLines.filter((line) => line.includes('ReportModule crash'))).toEqual([]);
       expect(s.pageErrors).toEqual([]);
     },
   );

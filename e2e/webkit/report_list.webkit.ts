@@ -160,6 +160,22 @@ describe('the module in WKWebView', () => {
     expect(await gets()).toHaveLength(2);
   });
 
+  it('tells the host "unauthorized" through the iOS message handler for a refused first page, takes its error reply as no failure, and reloads with the renewed header', async () => {
+    await openList({ lists: { [LIST]: { count: 3 } }, faults: [{ method: 'GET', times: 1, status: 401 }] });
+    await shown('view-state-error');
+    // This host knows no such call and answers with an error, which the module reads before the
+    // reply to a later call: messages are handled in order.
+    await s.until(() => s.calls('unauthorized').length > 0, 'the "unauthorized" call');
+    expect(await s.host.command('call', { method: 'drillDone', args: null })).toMatchObject({ ok: false });
+    expect(s.calls('unauthorized')).toEqual([{ method: 'unauthorized', args: null, id: expect.any(Number) }]);
+
+    await s.event('header', { token: 'renewed' });
+    expect(await s.evaluate(tap, '[data-testid="view-state-error"] button', 0)).toBe(true);
+    await s.waitFor(() => document.querySelectorAll('[data-testid="report-item"]').length === 3);
+    expect((await gets()).map((get) => get.headers.token)).toEqual([undefined, 'renewed']);
+    expect(s.calls('unauthorized')).toHaveLength(1);
+  });
+
   it('never shows two rows overlapping, from the first list frame on and through an appended page', async () => {
     const sampler = {
       selector: '[data-testid="report-header"], [data-testid="report-item"]',

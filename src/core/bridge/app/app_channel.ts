@@ -1,7 +1,7 @@
 import { type BroadcastStream, EventChannel, type HostEvent } from '../../../platform/channel/event_channel';
 import { Messenger } from '../../../platform/channel/messenger';
 import { type MethodCall, MethodChannel } from '../../../platform/channel/method_channel';
-import { debugPrint } from '../../../platform/debug_print';
+import { DEBUG_CONSOLE, debugPrint } from '../../../platform/debug_print';
 import type { AppNavigator } from '../../../platform/navigator';
 import { stringForm } from '../../../platform/text_form';
 import { BuildSettings } from '../../build_settings';
@@ -95,7 +95,8 @@ export class AppChannel {
    */
   unauthorized(): void {
     callHost('unauthorized', null).catch((error: unknown) => {
-      debugPrint(`unauthorized: the host answered ${stringForm(error)}`);
+      // Tested first, so that a build without debug lines drops the line's text as well.
+      if (DEBUG_CONSOLE) debugPrint(`unauthorized: the host answered ${stringForm(error)}`);
     });
   }
 
