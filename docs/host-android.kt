@@ -244,6 +244,7 @@ class ReportsActivity : ComponentActivity() {
             // All of it, the exception and the stack: the app's crash reporting may want either.
             "crashReport" -> Log.e(TAG, "crashReport $args")
             "log" -> if (debuggable) Log.i(TAG, args.toString())
+            "unauthorized" -> renewCredentials()
         }
     }
 
@@ -278,6 +279,16 @@ class ReportsActivity : ComponentActivity() {
         JSONObject().put("token", currentUserToken()).put("x-app-version", "5.2.0")
 
     private fun currentUserToken(): String = TODO("the signed-in user's token")
+
+    /**
+     * The server refused the user's credentials and the module shows its retry: renew them and send
+     * them, so that the user's tap on "刷 新" loads with them (or call route() to rebuild the page at
+     * once). Once per call: a login that cannot be renewed sends another with every refused retry.
+     */
+    private fun renewCredentials() {
+        // The app's own renewal goes here (a token refresh, or signing in again); then, on the main thread:
+        sendEvent("header", currentHeaders())
+    }
 
     private fun openReportDetail(params: JSONObject) {
         TODO("open the native detail page for params.getString(\"reportId\")")

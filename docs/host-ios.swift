@@ -225,6 +225,8 @@ final class ReportsViewController: UIViewController, WKNavigationDelegate, UIGes
             NSLog("reports: %@", (args as? String ?? "") as NSString)
             #endif
             break
+        case "unauthorized":
+            renewCredentials()
         default:
             break
         }
@@ -263,6 +265,14 @@ final class ReportsViewController: UIViewController, WKNavigationDelegate, UIGes
 
     private func currentUserToken() -> String {
         fatalError("the signed-in user's credentials")
+    }
+
+    /// The server refused the user's credentials and the module shows its retry: renew them and send
+    /// them, so that the user's tap on "刷 新" loads with them (or call `route()` to rebuild the page at
+    /// once). Once per call: a login that cannot be renewed sends another with every refused retry.
+    private func renewCredentials() {
+        // The app's own renewal goes here (a token refresh, or signing in again); then, on the main thread:
+        sendEvent("header", currentHeaders())
     }
 
     private func openReportDetail(_ params: [String: Any]) {

@@ -133,6 +133,28 @@ describe('the host simulator as a debugging tool', () => {
     expect(await rows.first().getAttribute('class')).toBe('failed');
   });
 
+  it('expires the login with one button: the module calls "unauthorized", shown in the panel, and the list comes once cleared', async () => {
+    s = await ModuleSession.open(ctx.browser, { scenario: {} });
+    await faultsReady();
+    await s.page.click('.expire-login');
+    await s.page
+      .locator('.faults-active li', { hasText: 'every list page · status 401 · until cleared' })
+      .waitFor();
+
+    await s.route('/reportList', PARAMS);
+    await s.frame.waitForSelector('[data-testid="view-state-error"]');
+    const call = s.page.locator('#log li.highlight[data-method="unauthorized"]');
+    await call.waitFor();
+    expect(await call.textContent()).toMatch(/module → hostunauthorized #\d+ null$/);
+    await s.page.locator('#log li.reply[data-method="unauthorized"]', { hasText: 'ok null' }).waitFor();
+
+    await s.page.click('.clear-faults');
+    await s.page.locator('.faults-active li').first().waitFor({ state: 'detached' });
+    await s.frame.getByRole('button', { name: '刷 新' }).click();
+    await s.frame.waitForSelector('[data-testid="report-item"]');
+    expect(await s.page.locator('#log li.call[data-method="unauthorized"]').count()).toBe(1);
+  });
+
   it('shows the error placeholder for a connection dropped before the headers once, and the list on the retry', async () => {
     s = await ModuleSession.open(ctx.browser, { scenario: {} });
     await faultsReady();

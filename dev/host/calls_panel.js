@@ -73,7 +73,10 @@ export function callsPanel({ list, showLog, hiddenCount }) {
       item.className = `${entry.direction} ${entry.kind}`;
       if (entry.method) item.dataset.method = entry.method;
       if (entry.kind === 'reply' && !entry.ok) item.classList.add('failed');
-      if (entry.kind === 'call' && ['openNativePage', 'pop', 'crashReport'].includes(entry.method ?? '')) {
+      if (
+        entry.kind === 'call' &&
+        ['openNativePage', 'pop', 'crashReport', 'unauthorized'].includes(entry.method ?? '')
+      ) {
         item.classList.add('highlight');
       }
       const time = document.createElement('span');

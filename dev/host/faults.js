@@ -8,6 +8,9 @@
 /** The module gives up on a request whose headers take longer than this. */
 const CONNECT_TIMEOUT_MS = 10_000;
 
+/** Every list page refused, until cleared. */
+const EXPIRED_LOGIN = { method: 'GET', status: 401 };
+
 const DROPS = { beforeHeaders: 'before the headers', midBody: 'halfway through the body' };
 
 /** @param {ActiveFault} fault */
@@ -136,6 +139,11 @@ export function faultsCard(form, control, scenario) {
   });
   form.querySelector('.clear-faults')?.addEventListener('click', () => {
     void act((c, id) => c.clearFaults(id), 'Cleared.');
+  });
+  // The server refusing the user, as after a login expired: the host renews it, sends "header", and
+  // clears the faults before the user taps "刷 新".
+  form.querySelector('.expire-login')?.addEventListener('click', () => {
+    void act((c, id) => c.addFault(id, EXPIRED_LOGIN), 'Added: the login has expired.');
   });
 
   return {
