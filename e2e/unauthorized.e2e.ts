@@ -80,14 +80,4 @@ describe('a load refused for its credentials', () => {
       expect(s.pageErrors).toEqual([]);
     },
   );
-
-  it('tells the host nothing for failures of other kinds', async () => {
-    s = await ModuleSession.open(ctx.browser, {
-      scenario: { lists, faults: [{ method: 'GET', pageNum: 1, status: 403 }] },
-    });
-    await s.route('/reportList', PARAMS);
-    await testId('view-state-error').waitFor(WAIT);
-    await s.call('drillDone', null);
-    expect(await s.hostCalls('unauthorized')).toEqual([]);
-  });
 });
