@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closeEachSession, type HostAnswer, type ModuleReply, ModuleSession, useBrowser } from './harness';
+import { closeEachSession, type HostAnswer, ModuleSession, useBrowser } from './harness';
 import { pullUp } from './list_actions';
 import { LIST, PARAMS } from './list_fixture';
 
@@ -45,7 +45,7 @@ describe('a load refused for its credentials', () => {
   ])(
     'sends "unauthorized" once per refused load on $load, with the error placeholder; the renewed header and "刷 新" bring the list',
     async ({ pageNum, retries, answer }) => {
-      // Refused until the host renews: the browser's own retries meet the refusal too.
+      // Refused until cleared, as the host renews: a retry before that is refused too.
       const faults = [{ method: 'GET', pageNum, status: 401 }];
       s = await ModuleSession.open(ctx.browser, { scenario: { lists, faults } });
       await s.answerCalls('unauthorized', HOST_ANSWERS[answer] as HostAnswer);
@@ -70,8 +70,7 @@ describe('a load refused for its credentials', () => {
       expect(gets.at(-1)?.headers.token).toBe('renewed');
 
       // Messages are handled in order: once this is answered, every reply before it was read.
-      const answered: ModuleReply = await s.call('drillDone', null);
-      expect(answered.ok).toBe(false);
+      expect(await s.call('drillDone', null)).toMatchObject({ ok: false });
       const calls = await s.hostCalls('unauthorized');
       expect(calls.map((call) => call.args)).toEqual(Array(1 + retries).fill(null));
       // No failure anywhere: neither a crash report nor a rejection left to the crash log.
