@@ -29,7 +29,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await web?.close();
-  await rm(outDir, { recursive: true, force: true });
+  // A set-up that failed before the folder was made leaves nothing to remove, and its own error shows.
+  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 describe('a bundle built with VITE_DEBUG_CONSOLE=off', () => {

@@ -13,7 +13,7 @@ const WAIT_MS = 20_000;
 /** @param {string} command */
 function missing(command) {
   return new Error(
-    `${command} not found: the WebKit tests need gjs, gir1.2-webkit-6.0 and xvfb (apt-get install gjs gir1.2-webkit-6.0 xvfb)`,
+    `${command} not found: the WebKit tests need gjs, gir1.2-webkit-6.0 and xvfb (npm run setup installs them)`,
   );
 }
 
