@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { checkBuildSettings } from './build/build_settings.mjs';
 import { API_BASE_SETTINGS, exampleApiBaseWarning } from './build/example_api_base_warning.mjs';
 import { LOOPBACK_MODE } from './dev/loopback_settings.mjs';
 import defaults from './src/core/build_defaults.json' with { type: 'json' };
@@ -44,10 +45,12 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     plugins: [
       preact({ devToolsEnabled: false, prefreshEnabled: true }),
+      checkBuildSettings(env),
       contentSecurityPolicy(env),
       exampleApiBaseWarning(apiBases),
     ],
-    // VITE_DEBUG_CONSOLE=off: a bundle without the debug console lines (the crash log stays).
+    // VITE_DEBUG_CONSOLE=off: a bundle without the debug console lines (the crash log stays); any
+    // value but "on", "off" or none is refused by checkBuildSettings.
     define: {
       __DEBUG_CONSOLE__: JSON.stringify(env.VITE_DEBUG_CONSOLE !== 'off'),
       // What failed, shown in place of a part that could not be built: on the development server

@@ -29,6 +29,7 @@ export function findChromium() {
 /** @param {string} pkg */
 function debianPackageInstalled(pkg) {
   try {
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: dpkg-query's own field syntax, not JS
     return execFileSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8' }).includes(
       'install ok installed',
     );

@@ -1,15 +1,19 @@
 // @ts-check
 // Holds the built bundle to the oldest systems it supports, iOS 15.0 (WKWebView) and Android System
 // WebView 90: its scripts must parse as ES2021, and neither they nor its styles may use what those
-// engines lack. Builds into a scratch folder of its own, never into dist/.
+// engines lack. Builds into a scratch folder of its own, never into dist/, with the default settings
+// whatever the environment and `.env` say.
 //
 //   npm run check:bundle
+import { realpathSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse } from 'acorn';
 import { build } from 'vite';
+import { useLoopbackSettings } from '../dev/loopback_settings.mjs';
+import defaults from '../src/core/build_defaults.json' with { type: 'json' };
 
 /**
  * Safari 15.0 and Chromium 90 both take all of ES2021, but not all of ES2022: class static blocks
@@ -108,7 +112,13 @@ function newerThanSupported(text, list) {
 async function main() {
   const outDir = await mkdtemp(path.join(tmpdir(), 'bundle-check-'));
   try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    // The default settings, from no `.env`: what the engines are sent does not hang on them.
+    const mode = useLoopbackSettings({
+      prd: defaults.VITE_API_BASE_PRD,
+      pre: defaults.VITE_API_BASE_PRE,
+      test: defaults.VITE_API_BASE_TEST,
+    });
+    await build({ ...mode, logLevel: 'error', build: { outDir, emptyOutDir: true } });
     const assets = path.join(outDir, 'assets');
     const files = (await readdir(assets)).filter((name) => /\.(js|css)$/.test(name));
     const faults = [];
@@ -130,4 +140,5 @@ async function main() {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
+// Run, not imported (the path compared as a file, so that it also runs through a linked folder).
+if (realpathSync(process.argv[1] ?? '') === fileURLToPath(import.meta.url)) await main();

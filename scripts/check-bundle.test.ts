@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { projectWithEnv } from '../dev/project_with_env.mjs';
 import { scriptFaults, styleFaults } from './check-bundle.mjs';
 
 describe('the bundle check', () => {
@@ -31,4 +34,18 @@ describe('the bundle check', () => {
   ])('style: %s', (_, css, faults) => {
     expect(styleFaults(css)).toEqual(faults.map((fault) => expect.stringMatching(fault)));
   });
+
+  it('builds with the defaults, reading no .env: one that breaks every rule fails nothing', async () => {
+    const project = await projectWithEnv(
+      'VITE_API_BASE_PRD=https://api.reports.test/\nVITE_HOST_ORIGIN=https://host.test/app\nVITE_DEBUG_CONSOLE=OFF\n',
+    );
+    try {
+      const { stdout } = await promisify(execFile)('node', ['scripts/check-bundle.mjs'], {
+        cwd: project.dir,
+      });
+      expect(stdout).toContain('Bundle check: ');
+    } finally {
+      await project.remove();
+    }
+  }, 60_000);
 });
