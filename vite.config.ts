@@ -7,7 +7,7 @@ import defaults from './src/core/build_defaults.json' with { type: 'json' };
 
 /**
  * The bundle's Content-Security-Policy: scripts, styles and pictures from the bundle only, and
- * connections to the three configured API origins only.
+ * connections to the three configured API origins only; no string turned into HTML or script.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const base = (name: keyof typeof defaults) => new URL(env[name] || defaults[name]).origin;
@@ -20,6 +20,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `connect-src ${[...new Set(apis)].join(' ')}`,
     "base-uri 'none'",
     "form-action 'none'",
+    // The module writes no HTML from strings: a string reaching an HTML or script sink is refused.
+    "require-trusted-types-for 'script'",
   ].join('; ');
   return {
     name: 'content-security-policy',
