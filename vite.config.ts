@@ -2,7 +2,9 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkBuildSettings } from './build/build_settings.mjs';
 import { API_BASE_SETTINGS, exampleApiBaseWarning } from './build/example_api_base_warning.mjs';
+import { releaseFiles } from './build/release_files.mjs';
 import { LOOPBACK_MODE } from './dev/loopback_settings.mjs';
+import pkg from './package.json' with { type: 'json' };
 import defaults from './src/core/build_defaults.json' with { type: 'json' };
 
 /**
@@ -50,6 +52,15 @@ export default defineConfig(({ command, mode }) => {
       checkBuildSettings(env),
       contentSecurityPolicy(env),
       exampleApiBaseWarning(apiBases),
+      releaseFiles({
+        version: pkg.version,
+        settings: {
+          ...apiBases,
+          VITE_ORG_ID: env.VITE_ORG_ID || defaults.VITE_ORG_ID,
+          VITE_HOST_ORIGIN: env.VITE_HOST_ORIGIN || '',
+          VITE_DEBUG_CONSOLE: env.VITE_DEBUG_CONSOLE || 'on',
+        },
+      }),
     ],
     // VITE_DEBUG_CONSOLE=off: a bundle without the debug console lines (the crash log stays); any
     // value but "on", "off" or none is refused by checkBuildSettings.
@@ -72,7 +83,8 @@ export default defineConfig(({ command, mode }) => {
         // script time. Engines without the hint read a comment. Made a banner so the maps count it.
         output: { postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') },
       },
-      // Maps beside the bundle for reading crash stacks, never referenced from it: not for the app.
+      // Maps for reading crash stacks, never referenced from the bundle, written beside its folder
+      // (releaseFiles): not for the app.
       sourcemap: 'hidden',
     },
   };

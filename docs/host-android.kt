@@ -1,6 +1,6 @@
 // A sketch of an Android host for the report module (Kotlin, androidx.webkit, androidx.activity).
 // Assumes minSdk 26 (Android 8.0, for onRenderProcessGone) and needs Android System WebView 90 or
-// later, which it checks before loading. The bundle is the contents of dist/ without the *.map files,
+// later, which it checks before loading. The bundle is the contents of dist/ (the maps are in dist-maps/),
 // copied into the app's assets under "reports/"; build it with VITE_DEBUG_CONSOLE=off for release.
 // The messages are those of docs/bridge.md. `node docs/host-check/check.mjs` compiles this file.
 package com.example.host

@@ -1,5 +1,5 @@
 // A sketch of an iOS host for the report module (Swift 6, UIKit, WebKit; Xcode 16 or later, whose
-// SDK gives WebKit's delegates the signatures used here; iOS 15.0 or later). The bundle is the contents of dist/ without the *.map files, added to the app as a folder
+// SDK gives WebKit's delegates the signatures used here; iOS 15.0 or later). The bundle is the contents of dist/ (the maps are in dist-maps/), added to the app as a folder
 // reference named "reports"; build it with VITE_DEBUG_CONSOLE=off for release. The messages are
 // those of docs/bridge.md.
 import UIKit

@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_BASE_SETTINGS } from '../build/example_api_base_warning.mjs';
+import { removeBuild } from '../build/release_files.mjs';
 import { LOOPBACK_MODE } from '../dev/loopback_settings.mjs';
 import { projectWithEnv } from '../dev/project_with_env.mjs';
 
@@ -44,7 +45,7 @@ async function build(given: Record<string, string>): Promise<string> {
     const { stdout, stderr } = error as { stdout: string; stderr: string };
     return `failed\n${stdout}${stderr}`;
   } finally {
-    await rm(outDir, { recursive: true, force: true });
+    await removeBuild(outDir);
   }
 }
 

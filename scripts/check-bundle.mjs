@@ -6,12 +6,13 @@
 //
 //   npm run check:bundle
 import { realpathSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse } from 'acorn';
 import { build } from 'vite';
+import { removeBuild } from '../build/release_files.mjs';
 import { useLoopbackSettings } from '../dev/loopback_settings.mjs';
 import defaults from '../src/core/build_defaults.json' with { type: 'json' };
 
@@ -136,7 +137,7 @@ async function main() {
       console.log(`Bundle check: ${files.length} files within iOS 15.0 and Android System WebView 90.`);
     }
   } finally {
-    await rm(outDir, { recursive: true, force: true });
+    await removeBuild(outDir);
   }
 }
 

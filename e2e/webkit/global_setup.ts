@@ -1,7 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { removeBuild } from '../../build/release_files.mjs';
 import { startBuiltStack } from '../../dev/stack.mjs';
 import { startXvfb } from '../../dev/webkit-host/driver.mjs';
 
@@ -27,6 +28,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await stack.close();
     await xvfb.close();
-    await rm(outDir, { recursive: true, force: true });
+    await removeBuild(outDir);
   };
 }
