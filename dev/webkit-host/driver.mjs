@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import defaults from '../../src/core/build_defaults.json' with { type: 'json' };
 import { outcomeScript, startScript } from './page_evaluation.mjs';
 
 const HOST = fileURLToPath(new URL('./host.js', import.meta.url));
@@ -103,12 +104,18 @@ export class WebKitHost {
     });
   }
 
+  /** The URL of the bundle's start page when the host serves the bundle itself (`bundleDir`). */
+  static BUNDLE_URL = 'app://reports/index.html';
+
   /**
-   * Starts the host on `display` showing `url`; resolves once the page has loaded.
-   * @param {{ url: string, display: string }} options
+   * Starts the host on `display` showing `url`; resolves once the page has loaded. `org`: the
+   * bundle's VITE_ORG_ID (the default one unless given). `bundleDir`: the host serves that folder
+   * at app://reports/ through a URI scheme of its own.
+   * @param {{ url: string, display: string, org?: string, bundleDir?: string }} options
    */
-  static async open({ url, display }) {
-    const child = spawn('gjs', ['-m', HOST, url], {
+  static async open({ url, display, org = defaults.VITE_ORG_ID, bundleDir }) {
+    const args = [url, '--org', org, ...(bundleDir ? ['--bundle', bundleDir] : [])];
+    const child = spawn('gjs', ['-m', HOST, ...args], {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {
         ...process.env,

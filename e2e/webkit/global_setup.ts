@@ -10,6 +10,8 @@ import { startXvfb } from '../../dev/webkit-host/driver.mjs';
 declare module 'vitest' {
   export interface ProvidedContext {
     webkitModuleUrl: string;
+    /** The built bundle's folder, for a host that serves it itself. */
+    webkitBundleDir: string;
     webkitDisplay: string;
   }
 }
@@ -23,6 +25,7 @@ export default async function setup(project: TestProject) {
   const xvfb = await startXvfb();
   const stack = await startBuiltStack({ outDir });
   project.provide('webkitModuleUrl', `${stack.web.origin}/index.html`);
+  project.provide('webkitBundleDir', outDir);
   project.provide('apiUrls', stack.api.urls);
   project.provide('webkitDisplay', xvfb.display);
   return async () => {
