@@ -110,11 +110,17 @@ export class WebKitHost {
   /**
    * Starts the host on `display` showing `url`; resolves once the page has loaded. `org`: the
    * bundle's VITE_ORG_ID (the default one unless given). `bundleDir`: the host serves that folder
-   * at app://reports/ through a URI scheme of its own.
-   * @param {{ url: string, display: string, org?: string, bundleDir?: string }} options
+   * at app://reports/ through a URI scheme of its own. `initScript`: run in the page at document
+   * start, before its own scripts, as an app's user script.
+   * @param {{ url: string, display: string, org?: string, bundleDir?: string, initScript?: string }} options
    */
-  static async open({ url, display, org = defaults.VITE_ORG_ID, bundleDir }) {
-    const args = [url, '--org', org, ...(bundleDir ? ['--bundle', bundleDir] : [])];
+  static async open({ url, display, org = defaults.VITE_ORG_ID, bundleDir, initScript }) {
+    const args = [
+      url,
+      ...['--org', org],
+      ...(bundleDir ? ['--bundle', bundleDir] : []),
+      ...(initScript ? ['--init-script', initScript] : []),
+    ];
     const child = spawn('gjs', ['-m', HOST, ...args], {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {

@@ -3,11 +3,12 @@
 // Driven over stdin/stdout, one JSON object a line (see driver.mjs): commands in, results and
 // everything the page sent out.
 //
-//   gjs -m host.js <module url> --org ID [--bundle DIR]
+//   gjs -m host.js <module url> --org ID [--bundle DIR] [--init-script SOURCE]
 //
 // --org: the organisation the built module's channels are named for (its VITE_ORG_ID).
 // --bundle: serves DIR at app://reports/, through a URI scheme of the app's own, as an iOS app's
 // WKURLSchemeHandler serves the bundle; the module url is then one under it.
+// --init-script: script the app runs in the page at document start, before the page's own.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
@@ -24,18 +25,20 @@ const BUNDLE_SCHEME = 'app';
 const BUNDLE_HOST = 'reports';
 
 function usage() {
-  printerr('usage: gjs -m host.js <module url> --org ID [--bundle DIR]');
+  printerr('usage: gjs -m host.js <module url> --org ID [--bundle DIR] [--init-script SOURCE]');
   exit(2);
 }
 const [url, ...options] = programArgs;
 if (!url) usage();
 let org = null;
 let bundleDir = null;
+let initScript = null;
 for (let i = 0; i < options.length; i += 2) {
   const value = options[i + 1];
   if (!value) usage();
   if (options[i] === '--org') org = value;
   else if (options[i] === '--bundle') bundleDir = value;
+  else if (options[i] === '--init-script') initScript = value;
   else usage();
 }
 if (!org) usage();
@@ -82,6 +85,17 @@ content.add_script(
     null,
   ),
 );
+if (initScript) {
+  content.add_script(
+    new WebKit.UserScript(
+      initScript,
+      WebKit.UserContentInjectedFrames.TOP_FRAME,
+      WebKit.UserScriptInjectionTime.START,
+      null,
+      null,
+    ),
+  );
+}
 content.register_script_message_handler(HANDLER, null);
 content.register_script_message_handler(CONSOLE_HANDLER, null);
 
