@@ -1,12 +1,15 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { checkBuildSettings } from './build/build_settings.mjs';
 import { API_BASE_SETTINGS, exampleApiBaseWarning } from './build/example_api_base_warning.mjs';
+import { releaseFiles } from './build/release_files.mjs';
 import { LOOPBACK_MODE } from './dev/loopback_settings.mjs';
+import pkg from './package.json' with { type: 'json' };
 import defaults from './src/core/build_defaults.json' with { type: 'json' };
 
 /**
  * The bundle's Content-Security-Policy: scripts, styles and pictures from the bundle only, and
- * connections to the three configured API origins only.
+ * connections to the three configured API origins only; no string turned into HTML or script.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const base = (name: keyof typeof defaults) => new URL(env[name] || defaults[name]).origin;
@@ -19,6 +22,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `connect-src ${[...new Set(apis)].join(' ')}`,
     "base-uri 'none'",
     "form-action 'none'",
+    // The module writes no HTML from strings: a string reaching an HTML or script sink is refused.
+    "require-trusted-types-for 'script'",
   ].join('; ');
   return {
     name: 'content-security-policy',
@@ -44,10 +49,21 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     plugins: [
       preact({ devToolsEnabled: false, prefreshEnabled: true }),
+      checkBuildSettings(env),
       contentSecurityPolicy(env),
       exampleApiBaseWarning(apiBases),
+      releaseFiles({
+        version: pkg.version,
+        settings: {
+          ...apiBases,
+          VITE_ORG_ID: env.VITE_ORG_ID || defaults.VITE_ORG_ID,
+          VITE_HOST_ORIGIN: env.VITE_HOST_ORIGIN || '',
+          VITE_DEBUG_CONSOLE: env.VITE_DEBUG_CONSOLE || 'on',
+        },
+      }),
     ],
-    // VITE_DEBUG_CONSOLE=off: a bundle without the debug console lines (the crash log stays).
+    // VITE_DEBUG_CONSOLE=off: a bundle without the debug console lines (the crash log stays); any
+    // value but "on", "off" or none is refused by checkBuildSettings.
     define: {
       __DEBUG_CONSOLE__: JSON.stringify(env.VITE_DEBUG_CONSOLE !== 'off'),
       // What failed, shown in place of a part that could not be built: on the development server
@@ -67,7 +83,8 @@ export default defineConfig(({ command, mode }) => {
         // script time. Engines without the hint read a comment. Made a banner so the maps count it.
         output: { postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') },
       },
-      // Maps beside the bundle for reading crash stacks, never referenced from it: not for the app.
+      // Maps for reading crash stacks, never referenced from the bundle, written beside its folder
+      // (releaseFiles): not for the app.
       sourcemap: 'hidden',
     },
   };

@@ -14,6 +14,7 @@ export default defineConfig({
             'src/**/*.test.{ts,tsx}',
             'dev/**/*.test.{ts,tsx}',
             'scripts/**/*.test.ts',
+            'build/**/*.test.ts',
             'bench/**/*.test.ts',
           ],
           setupFiles: ['src/test/setup.ts'],

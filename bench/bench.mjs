@@ -64,7 +64,8 @@ export class Bench {
 
   /** Builds the module into a temporary folder and serves it beside the local API server. */
   static async start(/** @type {Teardown} */ teardown) {
-    const moduleDir = await teardown.folder('bench-module-');
+    // In a folder of its own, so that the maps folder beside it goes with it.
+    const moduleDir = path.join(await teardown.folder('bench-module-'), 'dist');
     const stack = await teardown.own('the module and the API server', () =>
       startBuiltStack({ outDir: moduleDir }),
     );

@@ -1,24 +1,15 @@
 // @ts-check
 // The installed Chromium, for browser tests, screenshots, pictures and the benchmark. No browser
 // is ever downloaded: CHROMIUM_PATH, or the first one found on PATH.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { findChromium } from './system_parts.mjs';
 
 export function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error('No Chromium found: install one (apt-get install chromium) or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH)
+    throw new Error(`CHROMIUM_PATH points at nothing: ${process.env.CHROMIUM_PATH}`);
+  throw new Error('No Chromium found: install one (npm run setup) or set CHROMIUM_PATH');
 }
 
 /**

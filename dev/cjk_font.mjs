@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 
 const INSTALL_HINT =
-  'No CJK font found (fc-list :lang=zh is empty): install one, e.g. `apt-get install fonts-noto-cjk`';
+  'No CJK font found (fc-list :lang=zh is empty): install one with `npm run setup` (fonts-noto-cjk)';
 
 /** The family fontconfig picks for Chinese sans-serif text, or null when no CJK font is installed. */
 export function cjkFont() {

@@ -1,11 +1,44 @@
 // A sketch of an Android host for the report module (Kotlin, androidx.webkit, androidx.activity).
 // Assumes minSdk 26 (Android 8.0, for onRenderProcessGone) and needs Android System WebView 90 or
-// later, which it checks before loading. The bundle is the contents of dist/ without the *.map files,
+// later, which it checks before loading. The bundle is the contents of dist/ (the maps are in dist-maps/),
 // copied into the app's assets under "reports/"; build it with VITE_DEBUG_CONSOLE=off for release.
 // The messages are those of docs/bridge.md. `node docs/host-check/check.mjs` compiles this file.
+//
+// Configuration changes. Rotation, a window resize, a dark-mode switch and a font-scale change would
+// recreate the activity and its WebView, and the list would start again at page 1 at the top. The
+// activity handles them itself instead, so the WebView, the list's place and its loaded pages stay:
+//
+//   <activity android:name=".ReportsActivity"
+//       android:configChanges="orientation|screenSize|screenLayout|smallestScreenSize|density|uiMode|fontScale|keyboardHidden" />
+//
+// The WebView lays out anew at the new size by itself; the new font scale is passed on as its text
+// zoom (onConfigurationChanged). Other changes (a new locale, say) still recreate the activity.
+//
+// Process death. Android may end the app's process while the screen is in the background; coming
+// back, it creates the activity anew. The module keeps no state to restore: the user sees the list
+// from the top, its first page loaded anew (the busy picture while it loads), the screens around it
+// as they were.
+//
+// Edge to edge (the default for apps that target Android 15): the container is padded by the system
+// bars and the display cutout, so nothing of the page is under them, and the WebView then reports no
+// safe-area insets to the page (the module pads for env(safe-area-inset-*), which stays 0). Give the
+// container the title bar's background (white), so the status bar area matches it.
+//
+// A warm WebView. Creating the first WebView of a process starts the WebView's browser process, and
+// a page opened cold loads and evaluates the bundle before it can take "route". A host that opens
+// the reports often can create one WebView ahead (on a MutableContextWrapper of the application,
+// at idle after start-up), load START_URL into it with the bridge attached, and hand it to this
+// activity (setting the wrapper's base context to the activity) instead of creating one; the module
+// takes "route" at once on a loaded page. `npm run bench -- --only cold-open` measures the cold page:
+// on the development machine, in Chromium at a 4× slower CPU, the page took "route" 85 ms (80–94)
+// after navigation start and showed the first cards at 155 ms (138–171), against 111 ms for a page
+// that only writes the same screen (WebKit host: 33 ms and 81 ms). A warm WebView saves the first of
+// those, and the WebView's own start-up, which no figure here includes. Keep one such WebView at
+// most: each holds its own renderer memory.
 package com.example.host
 
 import android.content.pm.ApplicationInfo
+import android.content.res.Configuration
 import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
@@ -13,6 +46,7 @@ import android.util.Log
 import android.webkit.ConsoleMessage
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebChromeClient
+import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebView
@@ -20,11 +54,14 @@ import android.webkit.WebViewClient
 import android.widget.FrameLayout
 import androidx.activity.ComponentActivity
 import androidx.activity.OnBackPressedCallback
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowInsetsCompat
 import androidx.webkit.WebViewAssetLoader
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import org.json.JSONException
 import org.json.JSONObject
+import kotlin.math.roundToInt
 
 /** Must equal the bundle's VITE_ORG_ID. */
 private const val ORG_ID = "org.example.reports"
@@ -35,7 +72,9 @@ private const val EVENTS = "event.$ORG_ID/app"
 // bundle's Content-Security-Policy ('self') matches its own files, which file:// does not. The API
 // must allow this origin in its CORS answers.
 private const val BUNDLE_ORIGIN = "https://${WebViewAssetLoader.DEFAULT_DOMAIN}"
-private const val START_URL = "$BUNDLE_ORIGIN/assets/reports/index.html"
+/** The bundle's folder in the app's assets, as the asset loader serves it. */
+private const val BUNDLE_PATH = "/assets/reports/"
+private const val START_URL = "$BUNDLE_ORIGIN${BUNDLE_PATH}index.html"
 
 private const val MIN_WEBVIEW_MAJOR = 90
 /** How long "route" may go unanswered, its retries included. */
@@ -78,9 +117,10 @@ class ReportsActivity : ComponentActivity() {
         }
     }
 
+    // The bundle's folder only: the page that has the bridge gets no other asset of the app.
     private val assetLoader by lazy {
         WebViewAssetLoader.Builder()
-            .addPathHandler("/assets/", JavaScriptTyped(WebViewAssetLoader.AssetsPathHandler(this)))
+            .addPathHandler(BUNDLE_PATH, BundleAssets(WebViewAssetLoader.AssetsPathHandler(this)))
             .build()
     }
 
@@ -89,10 +129,24 @@ class ReportsActivity : ComponentActivity() {
         onBackPressedDispatcher.addCallback(this, back)
         container = FrameLayout(this)
         setContentView(container)
+        ViewCompat.setOnApplyWindowInsetsListener(container) { v, insets ->
+            val bars = insets.getInsets(WindowInsetsCompat.Type.systemBars() or WindowInsetsCompat.Type.displayCutout())
+            v.setPadding(bars.left, bars.top, bars.right, bars.bottom)
+            WindowInsetsCompat.CONSUMED
+        }
         // Debug builds only: chrome://inspect on a computer, the device on USB, shows the page and its console.
         if (debuggable) WebView.setWebContentsDebuggingEnabled(true)
         if (webViewSupported()) openWebView() else showLoadFailure()
     }
+
+    // Only for the changes the manifest names (see the top of this file): the WebView stays.
+    override fun onConfigurationChanged(newConfig: Configuration) {
+        super.onConfigurationChanged(newConfig)
+        webView?.settings?.textZoom = textZoom(newConfig)
+    }
+
+    /** The system font scale as the WebView's text zoom: every text scaled, no box. */
+    private fun textZoom(config: Configuration): Int = (config.fontScale * 100).roundToInt()
 
     override fun onDestroy() {
         main.removeCallbacksAndMessages(null)
@@ -113,6 +167,7 @@ class ReportsActivity : ComponentActivity() {
         view.settings.javaScriptEnabled = true
         view.settings.allowFileAccess = false
         view.settings.allowContentAccess = false
+        view.settings.textZoom = textZoom(resources.configuration)
         view.webViewClient = Client()
         view.webChromeClient = Console(debuggable)
         // window.AppBridge.postMessage(text), in the bundle's frames only (never in another origin's).
@@ -154,6 +209,14 @@ class ReportsActivity : ComponentActivity() {
             if (view !== webView || started) return
             started = true
             startModule()
+        }
+
+        // The bundle itself did not load (not in the assets, say): no page, so no bridge and no route.
+        override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
+            if (view !== webView || !request.isForMainFrame) return
+            Log.e(TAG, "The module did not load: ${error.errorCode} ${error.description}")
+            closeWebView()
+            showLoadFailure()
         }
 
         // A renderer that crashed or was killed for memory must not take the app down: this WebView is
@@ -307,13 +370,17 @@ private fun parseObject(text: String): JSONObject? =
     }
 
 /**
- * The assets, with the JavaScript type on every .js file. Android 9 and older have no .js entry in
- * their type table, and androidx.webkit releases without a table of their own (those before 2023)
- * then serve "text/plain", which the browser refuses for the bundle's module script: a blank page.
+ * The bundle's folder of the assets (the path comes without BUNDLE_PATH), with the JavaScript type on
+ * every .js file. Android 9 and older have no .js entry in their type table, and androidx.webkit
+ * releases without a table of their own (those before 2023) then serve "text/plain", which the
+ * browser refuses for the bundle's module script: a blank page.
  */
-private class JavaScriptTyped(private val assets: WebViewAssetLoader.PathHandler) : WebViewAssetLoader.PathHandler {
-    override fun handle(path: String): WebResourceResponse? =
-        assets.handle(path)?.also { if (path.endsWith(".js")) it.mimeType = "text/javascript" }
+private class BundleAssets(private val assets: WebViewAssetLoader.PathHandler) : WebViewAssetLoader.PathHandler {
+    override fun handle(path: String): WebResourceResponse? {
+        // The WebView resolves "..", but a path handler is no place to trust that.
+        if (path.split('/').any { it == ".." }) return null
+        return assets.handle("reports/$path")?.also { if (path.endsWith(".js")) it.mimeType = "text/javascript" }
+    }
 }
 
 /** Debug builds: the page's console lines in logcat. Release builds drop them: they are not the app's log. */

@@ -1,5 +1,5 @@
 // A sketch of an iOS host for the report module (Swift 6, UIKit, WebKit; Xcode 16 or later, whose
-// SDK gives WebKit's delegates the signatures used here; iOS 15.0 or later). The bundle is the contents of dist/ without the *.map files, added to the app as a folder
+// SDK gives WebKit's delegates the signatures used here; iOS 15.0 or later). The bundle is the contents of dist/ (the maps are in dist-maps/), added to the app as a folder
 // reference named "reports"; build it with VITE_DEBUG_CONSOLE=off for release. The messages are
 // those of docs/bridge.md.
 import UIKit
@@ -15,6 +15,10 @@ private let eventsChannel = "event.\(orgId)/app"
 private let bundleScheme = "app"
 private let bundleHost = "reports"
 private let startURL = URL(string: "\(bundleScheme)://\(bundleHost)/index.html")!
+
+/// How often the page's process may end and the module be loaded again before the host gives up:
+/// a page that takes its process down each time would otherwise reload without end.
+private let maxContentProcessRestarts = 3
 
 /// How long "route" may go unanswered, its retries included.
 private let routeTimeoutSeconds = 5.0
@@ -75,15 +79,28 @@ final class ReportsViewController: UIViewController, WKNavigationDelegate, UIGes
     private var routeId: Int?
     private var routeTimeout: Task<Void, Never>?
     private weak var swipeBackDelegate: UIGestureRecognizerDelegate?
+    private var contentProcessRestarts = 0
 
     override func viewDidLoad() {
         super.viewDidLoad()
         let config = WKWebViewConfiguration()
         config.setURLSchemeHandler(BundleSchemeHandler(), forURLScheme: bundleScheme)
         config.userContentController.add(BridgeHandler(controller: self), name: "appBridge")
+        config.userContentController.addUserScript(
+            WKUserScript(source: textSizeScript(), injectionTime: .atDocumentStart, forMainFrameOnly: true))
         webView = WKWebView(frame: view.bounds, configuration: config)
         webView.autoresizingMask = [.flexibleWidth, .flexibleHeight]
         webView.navigationDelegate = self
+        // The page pads its title bar and list for the notch and the home indicator itself
+        // (env(safe-area-inset-*), viewport-fit=cover): the scroll view must add no insets of its own,
+        // and the web view fills the whole screen, under the status bar.
+        webView.scrollView.contentInsetAdjustmentBehavior = .never
+        // iOS 15 has no overscroll-behavior: without this a scroll past the list's ends bounces the
+        // whole page, title bar and all. The list's pull-up holds the touch itself.
+        webView.scrollView.bounces = false
+        // The system text size changed while the module is open: pass it on at once.
+        NotificationCenter.default.addObserver(
+            self, selector: #selector(textSizeDidChange), name: UIContentSizeCategory.didChangeNotification, object: nil)
         #if DEBUG
         // Safari on a Mac, Develop menu, this device: the page and its console.
         if #available(iOS 16.4, *) { webView.isInspectable = true }
@@ -121,12 +138,47 @@ final class ReportsViewController: UIViewController, WKNavigationDelegate, UIGes
     }
 
     // The page's process crashed or was ended for memory: load the module again, which then gets
-    // "env", "header" and "route" again.
+    // "env", "header" and "route" again; after maxContentProcessRestarts, say it cannot be shown.
     func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
-        NSLog("reports: the web content process ended; loading the module again")
         started = false
         cancelRoute()
+        guard contentProcessRestarts < maxContentProcessRestarts else {
+            NSLog("reports: the web content process ended %d times; giving up", contentProcessRestarts + 1)
+            return showLoadFailure()
+        }
+        contentProcessRestarts += 1
+        NSLog("reports: the web content process ended; loading the module again")
         webView.load(URLRequest(url: startURL))
+    }
+
+    /// The system text size (Dynamic Type) as the page's text size: WKWebView has no text-only zoom,
+    /// but WebKit on iOS scales every text, and no box, by the root's -webkit-text-size-adjust, as
+    /// Safari's own text size does. The module reads the size in use from a glyph and lays out for it.
+    private func textSizeScript() -> String {
+        let percent = Int((UIFontMetrics.default.scaledValue(for: 100, compatibleWith: traitCollection)).rounded())
+        // At document start the root may not be there yet: then as soon as it is, before the
+        // module's (deferred) script runs.
+        return """
+        (function apply() {
+          var root = document.documentElement;
+          if (root) root.style.setProperty('-webkit-text-size-adjust', '\(percent)%');
+          else document.addEventListener('readystatechange', apply, { once: true });
+        })();
+        """
+    }
+
+    @objc private func textSizeDidChange() {
+        webView.evaluateJavaScript(textSizeScript(), completionHandler: nil)
+    }
+
+    /// Leaves the module's screen as it was shown: popped when pushed on a navigation stack,
+    /// dismissed when presented (on its own or as the root of a presented navigation controller).
+    private func close() {
+        if let navigation = navigationController, navigation.viewControllers.first !== self {
+            navigation.popViewController(animated: true)
+        } else if presentingViewController != nil {
+            dismiss(animated: true)
+        }
     }
 
     // The module never navigates; nothing else may load in its web view (it has the bridge).
@@ -214,7 +266,7 @@ final class ReportsViewController: UIViewController, WKNavigationDelegate, UIGes
         let args = m["args"]
         switch m["method"] as? String {
         case "pop":
-            navigationController?.popViewController(animated: true)
+            close()
         case "openNativePage":
             if let params = (args as? [String: Any])?["params"] as? [String: Any] { openReportDetail(params) }
         case "crashReport":

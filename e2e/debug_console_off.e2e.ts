@@ -1,7 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { removeBuild } from '../build/release_files.mjs';
 import { buildModule } from '../dev/stack.mjs';
 import { startWebServer } from '../dev/web_server.mjs';
 import { bundleCode } from './bundle_code';
@@ -30,7 +31,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await web?.close();
-  await rm(outDir, { recursive: true, force: true });
+  // A set-up that failed before the folder was made leaves nothing to remove, and its own error shows.
+  if (outDir) await removeBuild(outDir);
 });
 
 describe('a bundle built with VITE_DEBUG_CONSOLE=off', () => {

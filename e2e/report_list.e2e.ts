@@ -346,7 +346,7 @@ describe('the title bar', () => {
         const inner = document.createElement('div');
         inner.id = 'inner-scroller';
         inner.style.cssText = 'height:40px;overflow:auto';
-        inner.innerHTML = '<div style="height:400px"></div>';
+        inner.append(Object.assign(document.createElement('div'), { style: 'height:400px' }));
         row.append(inner);
         inner.scrollTop = 200;
       });

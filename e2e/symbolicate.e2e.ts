@@ -5,17 +5,19 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { MANIFEST, mapsDirOf } from '../build/release_files.mjs';
 import { parseFrame } from '../dev/host/stack_frames.js';
 import { mapStore, readCrashReport, symbolicate } from '../scripts/symbolicate.mjs';
 import { ModuleSession, useBrowser } from './harness';
 
 const OUT_DIR = 'dist-e2e';
+const MAPS_DIR = mapsDirOf(OUT_DIR);
 const ctx = useBrowser();
 
 /** Runs the script as `npm run symbolicate` does: on a file, or else on `input` as standard input. */
 async function runSymbolicate(input: string, file?: string): Promise<string> {
-  const child = execFile('node', ['scripts/symbolicate.mjs', '--maps', OUT_DIR, ...(file ? [file] : [])]);
+  const child = execFile('node', ['scripts/symbolicate.mjs', '--maps', MAPS_DIR, ...(file ? [file] : [])]);
   const closed = new Promise((resolve) => child.on('close', resolve));
   let out = '';
   child.stdout?.on('data', (chunk: string) => {
@@ -109,15 +111,42 @@ describe('names in a minified script', () => {
   });
 });
 
-describe('hidden source maps', () => {
-  it('writes a map beside each script of the bundle, and the bundle names none', async () => {
-    const assets = await readdir(`${OUT_DIR}/assets`);
-    const scripts = assets.filter((f) => f.endsWith('.js'));
+describe('the release files', () => {
+  it('writes each map, and the script it maps, beside the bundle folder; the bundle holds and names none', async () => {
+    const shipped = await readdir(OUT_DIR, { recursive: true });
+    expect(shipped.filter((f) => f.endsWith('.map'))).toEqual([]);
+    const scripts = shipped.filter((f) => f.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
+    const kept = await readdir(MAPS_DIR, { recursive: true });
     for (const script of scripts) {
-      expect(assets).toContain(`${script}.map`);
-      expect(await readFile(`${OUT_DIR}/assets/${script}`, 'utf8')).not.toContain('sourceMappingURL');
+      expect(kept).toEqual(expect.arrayContaining([script, `${script}.map`]));
+      const code = await readFile(path.join(OUT_DIR, script), 'utf8');
+      expect(code).not.toContain('sourceMappingURL');
+      expect(await readFile(path.join(MAPS_DIR, script), 'utf8')).toBe(code);
     }
+  });
+
+  it('puts the same manifest in both: version, commit, time, the scripts a stack names, the settings', async () => {
+    const manifest = JSON.parse(await readFile(path.join(OUT_DIR, MANIFEST), 'utf8'));
+    expect(await readFile(path.join(MAPS_DIR, MANIFEST), 'utf8')).toBe(
+      await readFile(path.join(OUT_DIR, MANIFEST), 'utf8'),
+    );
+    const scripts = (await readdir(OUT_DIR, { recursive: true })).filter((f) => f.endsWith('.js'));
+    expect(manifest).toEqual({
+      version: JSON.parse(await readFile('package.json', 'utf8')).version,
+      commit: expect.stringMatching(/^[0-9a-f]{40}$/),
+      uncommittedChanges: expect.any(Boolean),
+      builtAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      scripts: scripts.sort(),
+      settings: {
+        ...Object.fromEntries(
+          Object.entries(inject('apiUrls')).map(([env, url]) => [`VITE_API_BASE_${env.toUpperCase()}`, url]),
+        ),
+        VITE_ORG_ID: 'org.example.reports',
+        VITE_HOST_ORIGIN: '',
+        VITE_DEBUG_CONSOLE: 'on',
+      },
+    });
   });
 });
 
@@ -181,7 +210,7 @@ describe('a crash report of the built bundle', () => {
   });
 
   it('reads the same places from the stack as WebKit writes it', () => {
-    const maps = mapStore(OUT_DIR);
+    const maps = mapStore(MAPS_DIR);
     const chromium = report.stack.split('\n').filter((line) => parseFrame(line) !== null);
     const webkit = chromium.map((line) => {
       const frame = parseFrame(line);

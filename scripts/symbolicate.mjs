@@ -5,13 +5,15 @@
 //   npm run symbolicate -- [--maps DIR] [FILE]
 //
 // FILE (or standard input) holds the stack text as the host received it, or the crashReport's JSON:
-// its args {"exception", "stack"}, or the whole call message. DIR is the build's output folder
-// (default: dist); keep the one of each release, as the file names of its maps carry its hash.
+// its args {"exception", "stack"}, or the whole call message. DIR is the build's maps folder
+// (default: dist-maps, which `npm run build` writes beside dist); keep the one of each release, as
+// the file names of its maps carry its hash.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { originalPositionFor, TraceMap, traceSegment } from '@jridgewell/trace-mapping';
 import { parse } from 'acorn';
+import { MANIFEST } from '../build/release_files.mjs';
 import { parseFrame } from '../dev/host/stack_frames.js';
 
 /** @typedef {import('../dev/host/stack_frames.js').Frame} Frame */
@@ -189,7 +191,7 @@ function usage() {
 
 async function main() {
   const args = process.argv.slice(2);
-  let mapsDir = 'dist';
+  let mapsDir = 'dist-maps';
   /** @type {string | null} */
   let file = null;
   for (let i = 0; i < args.length; i++) {
@@ -207,13 +209,18 @@ async function main() {
     maps = mapStore(mapsDir);
   } catch {
     console.error(
-      `No build output at ${mapsDir}: build the release's bundle, or name its folder with --maps`,
+      `No maps at ${mapsDir}: keep the maps folder of each release (dist-maps), and name it with --maps`,
     );
     process.exit(1);
   }
   const { exception, stack } = readCrashReport(input.trim());
   if (exception !== null && !stack.startsWith(exception)) console.log(exception);
   console.log(symbolicate(stack, maps));
+  const manifest = path.join(mapsDir, MANIFEST);
+  if (existsSync(manifest)) {
+    const { version, commit, builtAt } = JSON.parse(readFileSync(manifest, 'utf8'));
+    console.error(`Maps of build ${version}, commit ${commit ?? 'unknown'}, built ${builtAt}`);
+  }
   const missing = maps.missing();
   if (missing.length > 0)
     console.error(`No map under ${mapsDir} for ${missing.join(', ')}: a stack of another build?`);

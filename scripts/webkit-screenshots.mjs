@@ -3,9 +3,10 @@
 // Chromium's in docs/screenshots/; large text through the WebView's own text zoom.
 //
 //   node scripts/webkit-screenshots.mjs [--out <dir>]
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { removeBuild } from '../build/release_files.mjs';
 import { requireCjkFont } from '../dev/cjk_font.mjs';
 import { startBuiltStack } from '../dev/stack.mjs';
 import { startXvfb, WebKitHost } from '../dev/webkit-host/driver.mjs';
@@ -55,5 +56,5 @@ try {
 } finally {
   await stack.close();
   await xvfb.close();
-  await rm(bundleDir, { recursive: true, force: true });
+  await removeBuild(bundleDir);
 }

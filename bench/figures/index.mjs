@@ -1,6 +1,7 @@
 // @ts-check
 // The benchmark's figures, in the order they run and are tabled. A new figure is a module of this
 // folder (see bench/figure.mjs) added here.
+import coldOpen from './cold_open.mjs';
 import cycles from './cycles.mjs';
 import firstFrames from './first_frames.mjs';
 import frames from './frames.mjs';
@@ -18,6 +19,7 @@ export const FIGURES = [
   pictures,
   route,
   webkit,
+  coldOpen,
   firstFrames,
   longList,
   frames,

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import defaults from '../../src/core/build_defaults.json' with { type: 'json' };
 import { outcomeScript, startScript } from './page_evaluation.mjs';
 
 const HOST = fileURLToPath(new URL('./host.js', import.meta.url));
@@ -13,7 +14,7 @@ const WAIT_MS = 20_000;
 /** @param {string} command */
 function missing(command) {
   return new Error(
-    `${command} not found: the WebKit tests need gjs, gir1.2-webkit-6.0 and xvfb (apt-get install gjs gir1.2-webkit-6.0 xvfb)`,
+    `${command} not found: the WebKit tests need gjs, gir1.2-webkit-6.0 and xvfb (npm run setup installs them)`,
   );
 }
 
@@ -103,12 +104,24 @@ export class WebKitHost {
     });
   }
 
+  /** The URL of the bundle's start page when the host serves the bundle itself (`bundleDir`). */
+  static BUNDLE_URL = 'app://reports/index.html';
+
   /**
-   * Starts the host on `display` showing `url`; resolves once the page has loaded.
-   * @param {{ url: string, display: string }} options
+   * Starts the host on `display` showing `url`; resolves once the page has loaded. `org`: the
+   * bundle's VITE_ORG_ID (the default one unless given). `bundleDir`: the host serves that folder
+   * at app://reports/ through a URI scheme of its own. `initScript`: run in the page at document
+   * start, before its own scripts, as an app's user script.
+   * @param {{ url: string, display: string, org?: string, bundleDir?: string, initScript?: string }} options
    */
-  static async open({ url, display }) {
-    const child = spawn('gjs', ['-m', HOST, url], {
+  static async open({ url, display, org = defaults.VITE_ORG_ID, bundleDir, initScript }) {
+    const args = [
+      url,
+      ...['--org', org],
+      ...(bundleDir ? ['--bundle', bundleDir] : []),
+      ...(initScript ? ['--init-script', initScript] : []),
+    ];
+    const child = spawn('gjs', ['-m', HOST, ...args], {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {
         ...process.env,

@@ -3,7 +3,12 @@
 // Driven over stdin/stdout, one JSON object a line (see driver.mjs): commands in, results and
 // everything the page sent out.
 //
-//   gjs -m host.js <module url>
+//   gjs -m host.js <module url> --org ID [--bundle DIR] [--init-script SOURCE]
+//
+// --org: the organisation the built module's channels are named for (its VITE_ORG_ID).
+// --bundle: serves DIR at app://reports/, through a URI scheme of the app's own, as an iOS app's
+// WKURLSchemeHandler serves the bundle; the module url is then one under it.
+// --init-script: script the app runs in the page at document start, before the page's own.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
@@ -16,16 +21,29 @@ const CONSOLE_HANDLER = 'hostConsole';
 const WIDTH = 390;
 const HEIGHT = 844;
 
-/** The organisation the built module's channels are named for. */
-const ORG = 'org.example.reports';
+const BUNDLE_SCHEME = 'app';
+const BUNDLE_HOST = 'reports';
 
-const [url] = programArgs;
-if (!url) {
-  printerr('usage: gjs -m host.js <module url>');
+function usage() {
+  printerr('usage: gjs -m host.js <module url> --org ID [--bundle DIR] [--init-script SOURCE]');
   exit(2);
 }
-const METHODS = `methods.${ORG}/app`;
-const EVENTS = `event.${ORG}/app`;
+const [url, ...options] = programArgs;
+if (!url) usage();
+let org = null;
+let bundleDir = null;
+let initScript = null;
+for (let i = 0; i < options.length; i += 2) {
+  const value = options[i + 1];
+  if (!value) usage();
+  if (options[i] === '--org') org = value;
+  else if (options[i] === '--bundle') bundleDir = value;
+  else if (options[i] === '--init-script') initScript = value;
+  else usage();
+}
+if (!org) usage();
+const METHODS = `methods.${org}/app`;
+const EVENTS = `event.${org}/app`;
 
 const stdout = new Gio.DataOutputStream({
   base_stream: new Gio.UnixOutputStream({ fd: 1, close_fd: false }),
@@ -67,6 +85,17 @@ content.add_script(
     null,
   ),
 );
+if (initScript) {
+  content.add_script(
+    new WebKit.UserScript(
+      initScript,
+      WebKit.UserContentInjectedFrames.TOP_FRAME,
+      WebKit.UserScriptInjectionTime.START,
+      null,
+      null,
+    ),
+  );
+}
 content.register_script_message_handler(HANDLER, null);
 content.register_script_message_handler(CONSOLE_HANDLER, null);
 
@@ -75,6 +104,44 @@ const view = new WebKit.WebView({
   // Nothing kept between runs: no cache, no cookies, no storage on disk.
   network_session: WebKit.NetworkSession.new_ephemeral(),
 });
+
+const TYPES = {
+  html: 'text/html',
+  js: 'text/javascript',
+  css: 'text/css',
+  png: 'image/png',
+  gif: 'image/gif',
+  json: 'application/json',
+};
+
+/**
+ * Answers a request under app://reports/ with the file of the bundle folder at its path, and
+ * nothing outside that folder, whatever the path says.
+ */
+function serveBundle(request) {
+  const root = Gio.File.new_for_path(bundleDir);
+  const fail = (message) =>
+    request.finish_error(new GLib.Error(Gio.io_error_quark(), Gio.IOErrorEnum.NOT_FOUND, message));
+  const uri = GLib.Uri.parse(request.get_uri(), GLib.UriFlags.NONE);
+  if (uri.get_host() !== BUNDLE_HOST) return fail(`not the bundle: ${request.get_uri()}`);
+  const file = root.resolve_relative_path(decodeURIComponent(uri.get_path()).replace(/^\/+/, ''));
+  if (!file.has_prefix(root)) return fail(`outside the bundle: ${request.get_uri()}`);
+  try {
+    const size = file.query_info('standard::size', Gio.FileQueryInfoFlags.NONE, null).get_size();
+    const type = TYPES[file.get_basename().split('.').pop()] ?? 'application/octet-stream';
+    request.finish(file.read(null), size, type);
+  } catch (error) {
+    fail(`${request.get_uri()}: ${error.message}`);
+  }
+}
+
+if (bundleDir) {
+  const context = view.get_context();
+  context.register_uri_scheme(BUNDLE_SCHEME, serveBundle);
+  // A secure context, as WebKit on iOS makes a scheme handler's pages: the page may call the
+  // loopback API, and its policy's 'self' is app://reports.
+  context.get_security_manager().register_uri_scheme_as_secure(BUNDLE_SCHEME);
+}
 
 const appWindow = new Gtk.Window({
   default_width: WIDTH,

@@ -1,7 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { removeBuild } from '../../build/release_files.mjs';
 import { startBuiltStack } from '../../dev/stack.mjs';
 import { startXvfb } from '../../dev/webkit-host/driver.mjs';
 
@@ -9,6 +10,8 @@ import { startXvfb } from '../../dev/webkit-host/driver.mjs';
 declare module 'vitest' {
   export interface ProvidedContext {
     webkitModuleUrl: string;
+    /** The built bundle's folder, for a host that serves it itself. */
+    webkitBundleDir: string;
     webkitDisplay: string;
   }
 }
@@ -22,11 +25,12 @@ export default async function setup(project: TestProject) {
   const xvfb = await startXvfb();
   const stack = await startBuiltStack({ outDir });
   project.provide('webkitModuleUrl', `${stack.web.origin}/index.html`);
+  project.provide('webkitBundleDir', outDir);
   project.provide('apiUrls', stack.api.urls);
   project.provide('webkitDisplay', xvfb.display);
   return async () => {
     await stack.close();
     await xvfb.close();
-    await rm(outDir, { recursive: true, force: true });
+    await removeBuild(outDir);
   };
 }

@@ -21,11 +21,15 @@ export class WebKitSession {
 
   private constructor(readonly host: WebKitHost) {}
 
-  /** A fresh host app with the module loaded and its index page shown. */
-  static async open(scenario?: ApiScenario): Promise<WebKitSession> {
+  /**
+   * A fresh host app with the module loaded and its index page shown: from the test web server, or
+   * with `served`, from the bundle folder through the host's own URI scheme.
+   */
+  static async open(scenario?: ApiScenario, { served = false } = {}): Promise<WebKitSession> {
     const host = await WebKitHost.open({
-      url: inject('webkitModuleUrl'),
+      url: served ? WebKitHost.BUNDLE_URL : inject('webkitModuleUrl'),
       display: inject('webkitDisplay'),
+      bundleDir: served ? inject('webkitBundleDir') : undefined,
     });
     const session = new WebKitSession(host);
     await session.waitFor(() => document.querySelector('[data-testid="index-placeholder"]') !== null);

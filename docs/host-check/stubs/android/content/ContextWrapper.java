@@ -1,9 +1,12 @@
 package android.content;
 
 import android.content.pm.ApplicationInfo;
+import android.content.res.Resources;
 
 public class ContextWrapper extends Context {
     public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
     @Override
     public ApplicationInfo getApplicationInfo() { throw new RuntimeException("Stub!"); }
+    @Override
+    public Resources getResources() { throw new RuntimeException("Stub!"); }
 }

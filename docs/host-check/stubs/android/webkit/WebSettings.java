@@ -8,4 +8,6 @@ public abstract class WebSettings {
     public abstract boolean getAllowFileAccess();
     public abstract void setAllowContentAccess(boolean allow);
     public abstract boolean getAllowContentAccess();
+    public abstract void setTextZoom(int textZoom);
+    public abstract int getTextZoom();
 }

@@ -12,6 +12,10 @@ public class WebViewClient {
     public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {
         throw new RuntimeException("Stub!");
     }
+    /** API 23. */
+    public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
+        throw new RuntimeException("Stub!");
+    }
     /** API 26. */
     public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
         throw new RuntimeException("Stub!");
