@@ -296,9 +296,11 @@ export class ListDriver {
     const drift = this.windowing.dropDrift();
     // The spacer first: a write past the end of the content as it stands would be cut short.
     this.placeSpacers();
-    const next = Math.max(0, top - drift);
-    if (this.el) this.el.scroller.scrollTop = next;
-    return next;
+    const el = this.el;
+    if (!el) return top;
+    el.scroller.scrollTop = Math.max(0, top - drift);
+    // As the engine keeps it, rounded to its device pixels.
+    return el.scroller.scrollTop;
   }
 
   /**

@@ -76,15 +76,22 @@ export class Windowing {
     if (this.shortfall <= 0) return false;
     this.pad += this.shortfall;
     this.shortfall = 0;
-    this.forgetHeights(keep);
+    this.forget(keep);
     return true;
   }
 
   /**
-   * Forgets the heights of every row that `keep` does not name, and asks for new estimates of all:
-   * the width or the text size changed, and rows out of the page cannot be measured anew.
+   * Forgets the heights of every row that `keep` does not name, and asks for new estimates of all,
+   * with what was learnt of their shortfall: the width or the text size changed, and rows out of the
+   * page cannot be measured anew.
    */
   forgetHeights(keep: (index: number) => boolean): void {
+    this.pad = 0;
+    this.shortfall = 0;
+    this.forget(keep);
+  }
+
+  private forget(keep: (index: number) => boolean): void {
     for (let i = 0; i < this.measured.length; i++) {
       if (!keep(i)) this.measured[i] = undefined;
     }
