@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rawReport } from './list_fixture';
-import { jump, type ListPage, rest } from './list_motion';
+import { HEIGHTS, jump, type ListPage, rest } from './list_motion';
 
 /**
  * Texts that real lists carry, each at a row's title, tag or subtitle: the list's estimates must not
@@ -105,13 +105,18 @@ const WHITE_CLEAR = 'rgba(255, 255, 255, 0)';
 
 /** Lists of the texts of the table, scrolled to their top from their end: the same tests for each engine. */
 export function textTableTests(page: ListPage, rows: number): void {
-  const lists: Array<[string, Array<Record<string, string>>]> = [
-    ['all-caps titles', [TEXT_TABLE['all-caps Latin'] ?? {}]],
-    ['the texts of the table', Object.values(TEXT_TABLE)],
+  const lists: Array<[string, Array<Record<string, string>>, readonly string[]]> = [
+    ['all-caps titles', [TEXT_TABLE['all-caps Latin'] ?? {}], []],
+    ['the texts of the table', Object.values(TEXT_TABLE), []],
+    [
+      'the table, every row taller than estimated',
+      Object.values(TEXT_TABLE),
+      HEIGHTS['taller than estimated'],
+    ],
   ];
-  describe.each(lists)('a list of %s', (_, texts) => {
+  describe.each(lists)('a list of %s', (_, texts, rules) => {
     it('arrives at scrollTop 0 with the header at the top, by a smooth scroll, a fling and a script, with no scrollTop write on the way', async () => {
-      await page.open(rows, [], reportsOf(texts, rows));
+      await page.open(rows, rules, reportsOf(texts, rows));
       await page.loadAll();
       const arrive = async (move: () => Promise<unknown>, from: number | 'end' = 'end') => {
         await page.run(jump, from);

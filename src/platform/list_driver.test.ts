@@ -320,23 +320,27 @@ describe('ListDriver', () => {
     expect(list.offsets.at(-1)).toBe(list.top);
   });
 
-  it('lays the rows out for a new text size in the frame that shows it, keeping the row in view', () => {
+  it('keeps the row in view through a new text size, and forgets the heights measured at the old one', () => {
     const list = makeList(
       600,
       () => 100,
       () => 100,
     );
-    list.scrollTo(20_000);
-    list.frames(2);
+    // Rows 0 to about 100 measured at 100 %.
+    for (let y = 0; y <= 8000; y += 700) list.scrollTo(y);
+    list.rest();
     const [first] = list.inView();
     list.setTextScale(2, () => 200);
-    list.frame();
-    list.frames(2);
-    const now = list.inView();
-    expect(now.some(([i]) => i === first?.[0])).toBe(true);
+    list.frames(3);
+    expect(list.inView().some(([i]) => i === first?.[0])).toBe(true);
     expect(list.coveredFromTop()).toBe(true);
     list.rest();
     expect(list.offsets.at(-1)).toBe(list.top);
+    // Back up over rows last measured at 100 %: estimated at 200 %, they need no room the list lacks.
+    const writes = list.writes.length;
+    dragUp(list, 300);
+    expect(list.writes.slice(writes).filter((y) => y !== 0)).toEqual([]);
+    expect([list.top, list.screenTop(0)]).toEqual([0, 0]);
   });
 
   it('lays out rows added to a list on screen', () => {
