@@ -22,7 +22,7 @@ export class Windowing {
   private drift = 0;
   /** Added to every estimate: how much taller than estimated rows came out so far. */
   private pad = 0;
-  /** The most a row came out taller than its estimate since `takeShortfall`. */
+  /** The most a row came out taller than its estimate, or grew, since `takeShortfall`. */
   private shortfall = 0;
 
   constructor(
@@ -50,7 +50,7 @@ export class Windowing {
     this.count = count;
   }
 
-  /** Whether rows came out taller than estimated since the last `takeShortfall`. */
+  /** Whether rows came out taller than estimated, or grew, since the last `takeShortfall`. */
   get hasShortfall(): boolean {
     return this.shortfall > 0;
   }
@@ -58,9 +58,9 @@ export class Windowing {
   /** Records a row's real height; true when that changes anything. */
   setMeasured(index: number, size: number): boolean {
     if (index >= this.count || this.measured[index] === size) return false;
-    // A row taller than its estimate says others not yet laid out may be too. Under half a pixel is
-    // the layout rounding.
-    const over = this.measured[index] === undefined ? size - this.estimateOf(index) : 0;
+    // A row taller than its estimate, or than it was (a late font, a style that changed), says that
+    // rows not in the page may be as short. Under half a pixel is the layout rounding.
+    const over = size - (this.measured[index] ?? this.estimateOf(index));
     if (over > 0.5) this.shortfall = Math.max(this.shortfall, over);
     this.measured[index] = size;
     this.dirtyFrom = Math.min(this.dirtyFrom, index);
