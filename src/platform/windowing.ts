@@ -140,18 +140,21 @@ export class Windowing {
   }
 
   /**
-   * The rows [start, end) that meet the viewport, widened by the overscan unless told not to. A
-   * drift upwards may leave the first of them standing above the top of the page.
+   * The rows [start, end) that meet the viewport, widened by the overscan unless told not to, and
+   * by `lead` px more on the side the list moves to (negative: upwards). A drift upwards may leave
+   * the first of them standing above the top of the page.
    */
   visibleRange(
     scrollTop: number,
     viewportHeight: number,
     withOverscan = true,
+    lead = 0,
   ): { start: number; end: number } {
     if (this.count === 0) return { start: 0, end: 0 };
     const margin = withOverscan ? this.overscan : 0;
-    const start = this.rowAt(scrollTop - margin);
-    const end = Math.max(start, Math.min(this.count, this.rowAt(scrollTop + viewportHeight + margin) + 1));
+    const start = this.rowAt(scrollTop - margin + Math.min(0, lead));
+    const below = scrollTop + viewportHeight + margin + Math.max(0, lead);
+    const end = Math.max(start, Math.min(this.count, this.rowAt(below) + 1));
     return { start, end };
   }
 
