@@ -7,10 +7,10 @@ export interface ListPage {
   /** Runs a self-contained function in the module's page. */
   run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /**
-   * Opens the list of `count` generated reports at its top, with `rules` added to its style sheet
-   * first, and waits for its first rows.
+   * Opens the list of `count` generated reports (or of `reports`) at its top, with `rules` added to
+   * its style sheet first, and waits for its first rows.
    */
-  open(count: number, rules?: readonly string[]): Promise<void>;
+  open(count: number, rules?: readonly string[], reports?: unknown[]): Promise<void>;
   /** Pulls up until every report is loaded. */
   loadAll(): Promise<void>;
   /** Draws every text `factor` times its size, as a WebView's text zoom does. */
@@ -108,7 +108,10 @@ export function movesWithTheScrollTests(page: ListPage): void {
   describe('what is in view, scrolled back up after a jump to the end and down again', () => {
     it.each(
       (Object.keys(HEIGHTS) as Heights[]).flatMap((heights) =>
-        [100, 400].map((step) => [heights, step] as const),
+        // 700: more than the overscan and less than the view, so new rows come into view every frame.
+        [100, 400, ...(heights === 'mixed around the estimate' ? [700] : [])].map(
+          (step) => [heights, step] as const,
+        ),
       ),
     )('moves exactly with the scroll, rows %s, at %i px a frame', async (heights, step) => {
       await page.open(137, HEIGHTS[heights]);
@@ -207,6 +210,9 @@ export function topTurnAndOffsetTests(page: ListPage): void {
         await rest(page);
         const after = await page.run(readOverlaps, SAMPLER.name);
         expect({ overlaps: after?.overlaps, gaps: after?.gaps }).toEqual({ overlaps: [], gaps: [] });
+        // At rest the offset the page was last told is scrollTop.
+        const offsets = page.consoleLines().filter((line) => /^-?\d+(\.\d+)?$/.test(line));
+        expect(offsets.at(-1) ?? '0').toBe(String((await page.run(position, undefined)).scrollTop));
         // The header has no row number: the sampler names it by its place, first.
         const top = before?.firstInView?.startsWith('#') ? 'header' : (before?.firstInView ?? '');
         expect([top, await page.run(rowInView, top)]).toEqual([top, true]);
@@ -215,26 +221,30 @@ export function topTurnAndOffsetTests(page: ListPage): void {
   });
 
   describe('the offset at each scroll step', () => {
-    it('goes to the console once per step that moved the content, and never for the list handing its drift back', async () => {
+    it('goes to the console once per step that moved the content, and not again for the list handing its drift back', async () => {
       await page.open(137);
       await page.loadAll();
       await page.run(jump, 4000);
       await rest(page);
-      const from = page.consoleLines().length;
-      // Rows above the view grow: at rest the list hands the drift back into scrollTop.
+      const offsetLines = (from: number) =>
+        page
+          .consoleLines()
+          .slice(from)
+          .filter((line) => /^\d+(\.\d+)?$/.test(line));
+      const grown = page.consoleLines().length;
+      // Rows above the view grow: the content moves down as the user sees it, and at rest the list
+      // hands the drift back into scrollTop, which the offset at rest equals.
       await page.run(addRules, HEIGHTS['taller than estimated']);
       await rest(page);
       const base = (await page.run(position, undefined)).scrollTop;
       expect(base).toBeGreaterThan(4000);
+      expect(offsetLines(grown).at(-1)).toBe(String(base));
+      const from = page.consoleLines().length;
       for (const by of [100, 250]) {
         await page.run(jump, base + by);
         await rest(page);
       }
-      const offsets = page
-        .consoleLines()
-        .slice(from)
-        .filter((line) => /^\d+(\.\d+)?$/.test(line));
-      expect(offsets).toEqual([String(base + 100), String(base + 250)]);
+      expect(offsetLines(from)).toEqual([String(base + 100), String(base + 250)]);
     });
   });
 }

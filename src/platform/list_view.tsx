@@ -1,5 +1,5 @@
 import { Component, type VNode } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { ListDriver, type ListMetrics } from './list_driver';
 import { useListenable } from './provider';
 import { attachPullUp } from './pull_up';
@@ -59,6 +59,7 @@ export function ListView(props: ListViewProps) {
   useListenable(controller);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
   const before = useRef<HTMLDivElement>(null);
   const after = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
@@ -82,9 +83,10 @@ export function ListView(props: ListViewProps) {
   useLayoutEffect(() => {
     const el = scroller.current;
     const inner = content.current;
-    if (!el || !inner || !before.current || !after.current || !probe.current) return;
+    if (!el || !inner || !rowsBox.current || !before.current || !after.current || !probe.current) return;
     const detachDriver = driver.attach({
       scroller: el,
+      rows: rowsBox.current,
       before: before.current,
       after: after.current,
       probe: probe.current,
@@ -96,7 +98,8 @@ export function ListView(props: ListViewProps) {
     };
   }, [controller, driver]);
 
-  useEffect(() => () => driver.dispose(), [driver]);
+  // A layout effect's clean-up runs for a list taken away before it was ever painted too (a warm-up).
+  useLayoutEffect(() => () => driver.dispose(), [driver]);
 
   useLayoutEffect(() => {
     driver.committed({ start, end });
@@ -122,7 +125,7 @@ export function ListView(props: ListViewProps) {
       </span>
       <div ref={content} class="list-view-content">
         {/* The rows alone are the feed: a feed holds only articles, and the footer is a status. */}
-        <div class="list-view-rows" role="feed" aria-busy={controller.status === 'loading'}>
+        <div ref={rowsBox} class="list-view-rows" role="feed" aria-busy={controller.status === 'loading'}>
           <div ref={before} class="list-view-spacer" />
           {rows}
           <div ref={after} class="list-view-spacer" />

@@ -2,7 +2,6 @@ import { type BroadcastStream, EventChannel, type HostEvent } from '../../../pla
 import { Messenger } from '../../../platform/channel/messenger';
 import { type MethodCall, MethodChannel } from '../../../platform/channel/method_channel';
 import { DEBUG_CONSOLE, debugPrint } from '../../../platform/debug_print';
-import type { AppNavigator } from '../../../platform/navigator';
 import { stringForm } from '../../../platform/text_form';
 import { BuildSettings } from '../../build_settings';
 import {
@@ -83,10 +82,12 @@ export class AppChannel {
     return callHost('openNativePage', { pageName: 'reportDetail', params });
   }
 
-  /** Hands control back to the host, without waiting for it, and returns to the first route. */
-  pop(navigator: AppNavigator | null): void {
+  /**
+   * Hands control back to the host, without waiting for it. The local route stack is back at its
+   * first route already: the home route is its only one.
+   */
+  pop(): void {
     void callHost('pop', null);
-    navigator?.popUntilFirst();
   }
 
   /**
