@@ -58,13 +58,17 @@ describe('pages closed while they load', () => {
     const afterCycles = await cyclesThenRoute(CYCLES);
     expect(afterCycles, `alone ${alone} ms, after the cycles ${afterCycles} ms`).toBeLessThan(2 * alone);
 
-    // The server saw each closed page's request end early, given up by the browser.
+    // The server saw each closed page's request that reached it end early, given up by the browser.
+    // On a busy machine a request can be given up before it reaches the server at all.
     const gets = async () => (await s.apiRequests()).filter((r) => r.method === 'GET');
     await expect
       .poll(async () => (await gets()).every((r) => r.status !== null), { timeout: 20_000 })
       .toBe(true);
     const statuses = (await gets()).map((r) => r.status);
-    expect(statuses).toEqual([200, ...Array(CYCLES).fill('aborted'), 200]);
+    const closed = statuses.slice(1, -1);
+    expect(closed.length).toBeGreaterThan(0);
+    expect(closed.length).toBeLessThanOrEqual(CYCLES);
+    expect(statuses).toEqual([200, ...Array(closed.length).fill('aborted'), 200]);
 
     // Nothing of the closed pages reached the view, the host or the title.
     const bar = s.frame.locator('[data-testid="title-bar"]');

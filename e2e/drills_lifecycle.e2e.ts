@@ -7,7 +7,8 @@ const ctx = useBrowser();
 
 const LIST = 'shuangshi/NoticeKTBG';
 const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
-const RESPONSE_LINE = '---API---请求结果--->';
+// A load ends in an answer, or is given up when its page closes.
+const ENDED_LINE = /^---API---(请求结果--->|请求错误--->.*,type:cancel,)/;
 
 /** The page numbers of the list requests, in the order the server got them. */
 const getPages = async (s: ModuleSession) =>
@@ -76,8 +77,8 @@ async function dragUp(
 interface Drill {
   s: ModuleSession;
   testId: (id: string) => Locator;
-  /** How many answers of the API the module has handled. */
-  responses: () => number;
+  /** How many of its API requests the module has seen end: answered, or given up with their page. */
+  ended: () => number;
   /** What went wrong unseen: uncaught errors, console errors and warnings, crash reports to the host. */
   trouble: () => Promise<{ pageErrors: Error[]; console: string[]; crashReports: unknown[] }>;
 }
@@ -97,7 +98,7 @@ async function drill(scenario: ApiScenario, run: (d: Drill) => Promise<void>): P
     await run({
       s,
       testId: (id) => s.frame.locator(`[data-testid="${id}"]`),
-      responses: () => s.consoleLines.filter((line) => line.startsWith(RESPONSE_LINE)).length,
+      ended: () => s.consoleLines.filter((line) => ENDED_LINE.test(line)).length,
       trouble: async () => ({
         pageErrors: s.pageErrors,
         console: problems,
@@ -136,7 +137,7 @@ describe('leaving a page while it loads', () => {
         await back(d);
         await testId('index-placeholder').waitFor();
         release();
-        await expect.poll(d.responses, { timeout: 10_000 }).toBe(pageNum);
+        await expect.poll(d.ended, { timeout: 10_000 }).toBe(pageNum);
         await s.page.waitForTimeout(100);
 
         expect(await testId('index-placeholder').count()).toBe(1);
@@ -188,7 +189,7 @@ describe('routes in quick succession', () => {
 
       const gets = async () => (await s.apiRequests()).filter((r) => r.method === 'GET').length;
       await expect
-        .poll(async () => d.responses() > 0 && d.responses() === (await gets()), { timeout: 5000 })
+        .poll(async () => d.ended() > 0 && d.ended() === (await gets()), { timeout: 5000 })
         .toBe(true);
       await s.page.waitForTimeout(100);
       expect(await testId('report-list-page').count()).toBe(1);
