@@ -18,6 +18,11 @@ import { amount, median, percentile, share, UNITS } from '../stats.mjs';
 
 /** Px per frame: a steady scroll, and a fling. */
 const STEPS = { steady: 100, fling: 400 };
+/**
+ * Traced sessions of the module: the work per frame is judged on its 95th percentile in each, so that
+ * its interval comes from independent sessions, not from frames of one pass that share its machine.
+ */
+const TRACED_SESSIONS = 3;
 /** The phone against this machine, as the CPU slowdown of the other figures. */
 const PHONE = 4;
 /**
@@ -104,8 +109,14 @@ export default defineFigure({
     const screens = await bench.screens();
     bench.progress('3,000 reports scrolled through for the frame gaps, then copied as a plain list');
     const gaps = await moduleList(bench, gapPasses, true);
-    bench.progress('3,000 reports again, scrolled through under a trace');
-    const work = (await moduleList(bench, tracedPasses, false)).result;
+    const sessions = await bench.repeat(
+      TRACED_SESSIONS,
+      '3,000 reports again, scrolled through under a trace',
+      async () => (await moduleList(bench, tracedPasses, false)).result,
+    );
+    /** @param {'steady' | 'fling'} pace */
+    const pooled = (pace) => sessions.flatMap((w) => w[pace]);
+    const work = { steady: pooled('steady'), fling: pooled('fling') };
     const plainPage = await bench.servePage('plain-list', 'plain_list.js', {
       INDEX: screens.INDEX,
       PLAIN: gaps.plainMarkup,
@@ -121,20 +132,20 @@ export default defineFigure({
         return { gaps: await gapPasses(p), work: await tracedPasses(p) };
       },
     );
-    return { module: { gaps: gaps.result, work }, plain };
+    return { module: { gaps: gaps.result, work, sessions }, plain };
   },
   report({ module, plain }) {
     const { steady, fling } = module.gaps;
     /** @param {'steady' | 'fling'} pace @returns {Row} */
     const workRow = (pace) => {
-      const totals = module.work[pace].map(total);
-      const p95 = estimate(totals, (v) => percentile(v, 0.95));
+      const p95s = module.sessions.map((w) => percentile(w[pace].map(total), 0.95));
+      const p95 = estimate(p95s);
       return {
-        figure: `main-thread script + style + layout per frame at ${STEPS[pace]} px/frame, median / p95 [95 % interval] (1× CPU, traced)`,
+        figure: `main-thread script + style + layout per frame at ${STEPS[pace]} px/frame, median / p95 (1× CPU, traced; p95 of each session, median [95 % interval])`,
         measured: `${describeFrames(module.work[pace])}; p95 ${describeEstimate(p95)}`,
         reference: `plain list: ${describeFrames(plain.work[pace])}`,
         value: p95.value,
-        rounds: totals.length,
+        rounds: p95s.length,
         target: `p95 ≤ ${TARGET.workP95Ms[pace].toFixed(2)} ms (×${PHONE}: ${(TARGET.workP95Ms[pace] * PHONE).toFixed(1)})`,
         pass: rowPass(verdict(p95, TARGET.workP95Ms[pace])),
       };
@@ -182,9 +193,8 @@ export default defineFigure({
         `(steady), then ${STEPS.fling} px (a fling, over rows the steady pass has measured), with nothing else done in`,
         `the frame. A frame over 16.7 ms is an animation-frame gap over ${SLOW_FRAME_MS.toFixed(1)} ms (a missed display frame);`,
         `over 50 ms, a gap over ${JANK_FRAME_MS} ms. Gaps from untraced passes; reported, not judged: the plain list's`,
-        "gaps say what this machine's raster and load leave to any list. Judged: the work per frame (its p95's",
-        'interval from the frames resampled, which are not independent: read it as a floor on the spread) and the counts.',
-        'Work per frame: the same passes in a second session at full speed (1× CPU: the slowdown stretches the',
+        "gaps say what this machine's raster and load leave to any list. Judged: the work per frame and the counts.",
+        `Work per frame: the same passes in ${TRACED_SESSIONS} more sessions at full speed (1× CPU: the slowdown stretches the`,
         "thread's CPU time as the machine's load stretches wall time) under a CDP trace (devtools.timeline), cut",
         "into frames at a mark the scroll puts at the start of each of its frames; the thread's CPU time of script",
         '(callbacks, listeners, timers, less the style and layout they forced), style (UpdateLayoutTree) and layout',
