@@ -59,11 +59,20 @@ async function timeOnce(open, url, figure) {
   }
 }
 
+/** @template {string} Page @typedef {Record<keyof typeof FIGURES, Record<Page, Sample[]>>} Samples */
+/**
+ * Rounds added one at a time from `min` on, until `enough` says the samples tell what they must,
+ * `max` rounds are taken or `capMs` has passed since the first counted round.
+ * @template {string} Page
+ * @typedef {{ min: number, max: number, capMs: number, enough: (samples: Samples<Page>) => boolean }} Rounds
+ */
+
 /**
  * @template {string} Page
- * @param {OpenSession} open @param {Record<Page, string>} urls @param {number} runs
+ * @param {OpenSession} open @param {Record<Page, string>} urls @param {number | Rounds<Page>} runs a
+ *   number of rounds, or rounds added until enough
  * @param {() => void} [check] called between samples; throws to stop
- * @returns {Promise<Record<keyof typeof FIGURES, Record<Page, Sample[]>>>}
+ * @returns {Promise<Samples<Page>>}
  */
 export async function measureRouteTimes(open, urls, runs, check = () => {}) {
   const pages = /** @type {Page[]} */ (Object.keys(urls));
@@ -72,8 +81,12 @@ export async function measureRouteTimes(open, urls, runs, check = () => {}) {
       /** @type {unknown} */ (Object.fromEntries(pages.map((p) => [p, []])))
     );
   const samples = { busy: empty(), list: empty() };
+  const rounds =
+    typeof runs === 'number' ? { min: runs, max: runs, capMs: Infinity, enough: () => true } : runs;
+  let started = 0;
   // The first round warms the browser and the servers up and is not counted.
-  for (let run = -1; run < runs; run++) {
+  for (let run = -1; ; run++) {
+    if (run === 0) started = Date.now();
     const order = run % 2 === 0 ? pages : [...pages].reverse();
     for (const figure of /** @type {const} */ (['busy', 'list'])) {
       for (const page of order) {
@@ -82,6 +95,9 @@ export async function measureRouteTimes(open, urls, runs, check = () => {}) {
         if (run >= 0) samples[figure][page].push(sample);
       }
     }
+    const taken = run + 1;
+    if (taken < rounds.min) continue;
+    if (taken >= rounds.max || Date.now() - started >= rounds.capMs || rounds.enough(samples)) break;
   }
   return samples;
 }
