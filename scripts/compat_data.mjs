@@ -231,7 +231,7 @@ const membersByName = (() => {
       // Keys with "_" are sub-features, `@@…` symbols; a capital or a static is no instance's.
       if (key === '__compat' || key.includes('_') || key.startsWith('@@')) continue;
       const s = statement(member, `javascript.builtins.${owner}.${key}`);
-      // A static's specification anchor has no ".prototype." (`#sec-object.hasown`).
+      // A static's `spec_url` anchor has no ".prototype." (`#sec-object.hasown`).
       const specs = [/** @type {{ spec_url?: string | string[] }} */ (s?.compat)?.spec_url ?? []].flat();
       if (s && (specs.length === 0 || specs.some((url) => url.includes('.prototype.'))))
         byName.set(key, [...(byName.get(key) ?? []), s]);
