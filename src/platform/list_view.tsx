@@ -18,7 +18,17 @@ export interface ListViewProps {
    */
   estimateSize: (index: number, metrics: ListMetrics) => number;
   renderItem: (index: number) => VNode;
-  renderFooter: (status: LoadStatus) => VNode;
+  /**
+   * `load` starts the next page as a pull-up released far enough does, for a keyboard or a screen
+   * reader; null while a pull could not start one.
+   */
+  renderFooter: (status: LoadStatus, load: (() => void) | null) => VNode;
+  /** Rows before the feed's articles (a header): in the list, but not numbered among its entries. */
+  leadingRows?: number;
+  /** How many entries the feed has in all, as its `aria-setsize`; −1 when not known. */
+  setSize: number;
+  /** The ids of the elements that name row `index` (its `aria-labelledby`). */
+  labelledBy?: (index: number) => string | undefined;
   /** Run once per pull-up released far enough; no second run until the controller hears the outcome. */
   onLoad: () => void;
   /** The content's distance from its top as the user sees it, at each scroll step that moved it. */
@@ -26,8 +36,17 @@ export interface ListViewProps {
   testId?: string;
 }
 
+/** Whether a pull-up could start a load now. */
+function canStartLoad(status: LoadStatus): boolean {
+  return status === 'idle' || status === 'failed';
+}
+
 interface RowProps {
   index: number;
+  /** Its place among the feed's entries, from 1; 0 for a row before them. */
+  position: number;
+  setSize: number;
+  labelledBy: string | undefined;
   /** Changes whenever the list itself is given new props, so rows follow what they show. */
   generation: number;
   measure: (el: HTMLElement | null) => void;
@@ -40,9 +59,23 @@ class Row extends Component<RowProps> {
     return next.index !== this.props.index || next.generation !== this.props.generation;
   }
 
-  override render({ index, measure, render }: RowProps) {
+  override render({ index, position, setSize, labelledBy, measure, render }: RowProps) {
+    if (position === 0) {
+      return (
+        <div class="list-view-row" data-row={index} ref={measure}>
+          {render(index)}
+        </div>
+      );
+    }
     return (
-      <article class="list-view-row" aria-posinset={index + 1} data-row={index} ref={measure}>
+      <article
+        class="list-view-row"
+        aria-posinset={position}
+        aria-setsize={setSize}
+        aria-labelledby={labelledBy}
+        data-row={index}
+        ref={measure}
+      >
         {render(index)}
       </article>
     );
@@ -98,16 +131,26 @@ export function ListView(props: ListViewProps) {
 
   useEffect(() => () => driver.dispose(), [driver]);
 
+  // What a pull-up released far enough does, in one step.
+  const loadNow = () => {
+    controller.pull(true);
+    if (controller.release()) latest.current.onLoad();
+  };
+
   useLayoutEffect(() => {
     driver.committed({ start, end });
   });
 
+  const leading = props.leadingRows ?? 0;
   const rows: VNode[] = [];
   for (let i = start; i < end; i++) {
     rows.push(
       <Row
         key={i}
         index={i}
+        position={i < leading ? 0 : i - leading + 1}
+        setSize={props.setSize}
+        labelledBy={props.labelledBy?.(i)}
         generation={generation.current}
         measure={(el) => el && driver.observeRow(el, i)}
         render={props.renderItem}
@@ -127,7 +170,7 @@ export function ListView(props: ListViewProps) {
           {rows}
           <div ref={after} class="list-view-spacer" />
         </div>
-        {props.renderFooter(controller.status)}
+        {props.renderFooter(controller.status, canStartLoad(controller.status) ? loadNow : null)}
       </div>
     </div>
   );
