@@ -126,6 +126,11 @@ export class ListDriver {
     return this.wanted;
   }
 
+  /** Where row `index` starts in the content, for a row kept in the page out of the window. */
+  rowStart(index: number): number {
+    return Math.max(0, this.layout.startOf(index));
+  }
+
   /** A row element now in the page for row `index`, to be measured. */
   observeRow(row: Element, index: number): void {
     if (!this.observer || this.rows.get(row) === index) return;

@@ -1,6 +1,7 @@
 import { Component, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { ListDriver, type ListMetrics } from './list_driver';
+import { ListFocus } from './list_focus';
 import { useListenable } from './provider';
 import { attachPullUp } from './pull_up';
 import type { LoadStatus, RefreshController } from './refresh_controller';
@@ -36,6 +37,10 @@ export interface ListViewProps {
   testId?: string;
 }
 
+function range(start: number, end: number): number[] {
+  return Array.from({ length: Math.max(0, end - start) }, (_, k) => start + k);
+}
+
 /** Whether a pull-up could start a load now. */
 function canStartLoad(status: LoadStatus): boolean {
   return status === 'idle' || status === 'failed';
@@ -49,6 +54,8 @@ interface RowProps {
   labelledBy: string | undefined;
   /** Changes whenever the list itself is given new props, so rows follow what they show. */
   generation: number;
+  /** For a row kept out of the window (it holds the focus): where it starts, out of the flow. */
+  keptAt: number | null;
   measure: (el: HTMLElement | null) => void;
   render: (index: number) => VNode;
 }
@@ -56,20 +63,27 @@ interface RowProps {
 /** One row, in the flow of the list; built again only when the list's content changed. */
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
-    return next.index !== this.props.index || next.generation !== this.props.generation;
+    return (
+      next.index !== this.props.index ||
+      next.generation !== this.props.generation ||
+      next.keptAt !== this.props.keptAt
+    );
   }
 
-  override render({ index, position, setSize, labelledBy, measure, render }: RowProps) {
+  override render({ index, position, setSize, labelledBy, keptAt, measure, render }: RowProps) {
+    const kept = keptAt === null ? undefined : { top: `${keptAt}px` };
+    const className = keptAt === null ? 'list-view-row' : 'list-view-row list-view-row-kept';
     if (position === 0) {
       return (
-        <div class="list-view-row" data-row={index} ref={measure}>
+        <div class={className} style={kept} data-row={index} ref={measure}>
           {render(index)}
         </div>
       );
     }
     return (
       <article
-        class="list-view-row"
+        class={className}
+        style={kept}
         aria-posinset={position}
         aria-setsize={setSize}
         aria-labelledby={labelledBy}
@@ -112,6 +126,13 @@ export function ListView(props: ListViewProps) {
   driver.setCount(itemCount);
   const { start, end } = driver.rangeToRender();
 
+  const focusRef = useRef<ListFocus | null>(null);
+  focusRef.current ??= new ListFocus({ onKeep: () => rerender(undefined) });
+  const focus = focusRef.current;
+  focus.setCount(itemCount);
+  const rowsEl = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (rowsEl.current ? focus.attach(rowsEl.current) : undefined), [focus]);
+
   useLayoutEffect(() => {
     const el = scroller.current;
     const inner = content.current;
@@ -139,11 +160,19 @@ export function ListView(props: ListViewProps) {
 
   useLayoutEffect(() => {
     driver.committed({ start, end });
+    focus.committed();
   });
 
   const leading = props.leadingRows ?? 0;
+  // The window's rows, and in their order among them the rows kept outside it.
+  const outside = focus.kept().filter((i) => i < start || i >= end);
+  const indices = [
+    ...outside.filter((i) => i < start),
+    ...range(start, end),
+    ...outside.filter((i) => i >= end),
+  ];
   const rows: VNode[] = [];
-  for (let i = start; i < end; i++) {
+  for (const i of indices) {
     rows.push(
       <Row
         key={i}
@@ -152,6 +181,7 @@ export function ListView(props: ListViewProps) {
         setSize={props.setSize}
         labelledBy={props.labelledBy?.(i)}
         generation={generation.current}
+        keptAt={i < start || i >= end ? driver.rowStart(i) : null}
         measure={(el) => el && driver.observeRow(el, i)}
         render={props.renderItem}
       />,
@@ -165,7 +195,7 @@ export function ListView(props: ListViewProps) {
       </span>
       <div ref={content} class="list-view-content">
         {/* The rows alone are the feed: a feed holds only articles, and the footer is a status. */}
-        <div class="list-view-rows" role="feed" aria-busy={controller.status === 'loading'}>
+        <div ref={rowsEl} class="list-view-rows" role="feed" aria-busy={controller.status === 'loading'}>
           <div ref={before} class="list-view-spacer" />
           {rows}
           <div ref={after} class="list-view-spacer" />

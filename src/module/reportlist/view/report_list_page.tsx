@@ -79,12 +79,12 @@ function initState(paramsJson: string, listController: RefreshController): PageS
 }
 
 /**
- * The feed's size for a reader: the server's count of all the reports, when it is one it can be
- * (a whole number, no fewer than the reports already here); otherwise unknown (−1).
+ * The feed's size for a reader: the server's count of all the reports (read as an integer), when it
+ * is one it can be, no fewer than the reports already here; otherwise unknown (−1).
  */
 function feedSize(model: ReportListDataModel): number {
   const total = model.totalCount;
-  return total !== null && Number.isInteger(total) && total >= model.list.length ? total : -1;
+  return total !== null && total >= model.list.length ? total : -1;
 }
 
 /** What a reader is told, once, as each placeholder appears. */

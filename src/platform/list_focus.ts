@@ -1,0 +1,150 @@
+/** What a keyboard can reach with Tab. */
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+function tabbables(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled,
+  );
+}
+
+export interface ListFocusOptions {
+  /** The rows to keep in the page beyond the window changed: the view renders them. */
+  onKeep(): void;
+}
+
+/**
+ * Keeps the row that holds the focus in the page however far the list scrolls away from it, and
+ * moves Tab and Shift+Tab from row to row in the list's order, not the page's: the rows between are
+ * not in the page, so the browser's own order would skip them or leave the list. A row to move to
+ * that is out of the window is rendered first, then focused, which brings it into view.
+ */
+export class ListFocus {
+  /** The row holding the focus, and the one Tab is moving to. */
+  private held: number | null = null;
+  private target: { index: number; step: 1 | -1 } | null = null;
+  /** Where in its row the focus was, so it can be put back if the row's element was built anew. */
+  private heldSlot = 0;
+  private rows: HTMLElement | null = null;
+  private count = 0;
+
+  constructor(private readonly options: ListFocusOptions) {}
+
+  attach(rows: HTMLElement): () => void {
+    this.rows = rows;
+    rows.addEventListener('focusin', this.onFocusIn);
+    rows.addEventListener('focusout', this.onFocusOut);
+    rows.addEventListener('keydown', this.onKeyDown);
+    return () => {
+      rows.removeEventListener('focusin', this.onFocusIn);
+      rows.removeEventListener('focusout', this.onFocusOut);
+      rows.removeEventListener('keydown', this.onKeyDown);
+      this.rows = null;
+    };
+  }
+
+  setCount(count: number): void {
+    this.count = count;
+    if (this.held !== null && this.held >= count) this.held = null;
+    if (this.target && this.target.index >= count) this.target = null;
+  }
+
+  /** The rows the page must hold besides the window's: the focused one and the one Tab goes to. */
+  kept(): number[] {
+    const rows = [this.held, this.target?.index].filter((i): i is number => i !== null && i !== undefined);
+    return [...new Set(rows)];
+  }
+
+  /** After each commit: focus the row Tab moves to once it is in the page, and put back focus lost with a rebuilt row. */
+  committed(): void {
+    const rows = this.rows;
+    if (!rows) return;
+    if (this.target) {
+      const { index, step } = this.target;
+      const row = this.rowElement(index);
+      if (!row) return;
+      const inRow = tabbables(row);
+      const el = step > 0 ? inRow[0] : inRow.at(-1);
+      this.target = null;
+      if (el) {
+        el.focus();
+        el.scrollIntoView({ block: 'nearest' });
+      } else {
+        this.moveFrom(index, step);
+      }
+      return;
+    }
+    if (this.held !== null && !rows.contains(document.activeElement)) {
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      const row = this.rowElement(this.held);
+      tabbables(row ?? rows)[this.heldSlot]?.focus({ preventScroll: true });
+    }
+  }
+
+  private rowElement(index: number): HTMLElement | null {
+    return this.rows?.querySelector<HTMLElement>(`:scope > [data-row="${index}"]`) ?? null;
+  }
+
+  private rowOf(el: EventTarget | null): HTMLElement | null {
+    const row = el instanceof Element ? el.closest<HTMLElement>('[data-row]') : null;
+    return row && row.parentElement === this.rows ? row : null;
+  }
+
+  private readonly onFocusIn = (e: FocusEvent): void => {
+    const row = this.rowOf(e.target);
+    if (!row) return;
+    const index = Number(row.dataset.row);
+    this.heldSlot = Math.max(0, tabbables(row).indexOf(e.target as HTMLElement));
+    if (index === this.held) return;
+    this.held = index;
+    this.options.onKeep();
+  };
+
+  private readonly onFocusOut = (e: FocusEvent): void => {
+    if (this.rowOf(e.relatedTarget)) return;
+    // The app went to the background, or the element left the page: the row keeps its claim, so
+    // the focus can come back to it.
+    if (e.relatedTarget === null && (!document.hasFocus() || !(e.target as Element).isConnected)) return;
+    this.held = null;
+    this.options.onKeep();
+  };
+
+  private readonly onKeyDown = (e: KeyboardEvent): void => {
+    if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey || e.defaultPrevented) return;
+    const row = this.rowOf(e.target);
+    if (!row) return;
+    const inRow = tabbables(row);
+    const step = e.shiftKey ? -1 : 1;
+    // Within a row with several controls, the browser's order is the row's own.
+    if (e.target !== (step > 0 ? inRow.at(-1) : inRow[0])) return;
+    const next = Number(row.dataset.row) + step;
+    // Past either end the browser's order leads out of the list: the ends are always in place.
+    if (next < 0 || next >= this.count) return;
+    e.preventDefault();
+    this.moveFrom(next - step, step);
+  };
+
+  /** Moves the focus to the first row after `index` in direction `step` that has a control. */
+  private moveFrom(index: number, step: 1 | -1): void {
+    const next = index + step;
+    if (next < 0 || next >= this.count) {
+      this.leaveList(step);
+      return;
+    }
+    this.target = { index: next, step };
+    if (this.rowElement(next)) this.committed();
+    else this.options.onKeep();
+  }
+
+  /** Focuses what precedes or follows the rows in the page's order. */
+  private leaveList(step: 1 | -1): void {
+    const rows = this.rows;
+    if (!rows) return;
+    const all = tabbables(rows.ownerDocument);
+    const outside = all.filter((el) => !rows.contains(el));
+    const before = (el: HTMLElement) =>
+      Boolean(el.compareDocumentPosition(rows) & Node.DOCUMENT_POSITION_FOLLOWING);
+    const el = step < 0 ? outside.filter(before).at(-1) : outside.find((x) => !before(x));
+    el?.focus();
+  }
+}
