@@ -82,18 +82,24 @@ describe('the feed as a screen reader presents it', () => {
 });
 
 describe('a card for the keyboard', () => {
-  it.for(['Enter', ' '])('opens on "%s" exactly as a tap does, once', async (key) => {
-    const reports = Array.from({ length: 3 }, (_, i) => rawReport({}, i));
-    const s = await openList({ reports });
-    await s.frame.evaluate(focusCard, 2);
-    await s.page.keyboard.press(key === ' ' ? 'Space' : key);
-    // The read mark a second later shows the tap's whole work done, a second open with it.
-    await s.frame.locator('[data-row="2"] [data-testid="unread-label"]').waitFor({ state: 'detached' });
-    const opened = await s.hostCalls('openNativePage');
-    expect(opened.map((c) => (c.args as { params: { reportId: string } }).params.reportId)).toEqual(['r1']);
-    const puts = (await s.apiRequests()).filter((r) => r.method === 'PUT');
-    expect(puts).toHaveLength(1);
-  });
+  it.for(['Enter', 'Space'])(
+    'opens on %s exactly as a tap does, once, also when the key is held',
+    async (key) => {
+      const reports = Array.from({ length: 3 }, (_, i) => rawReport({}, i));
+      const s = await openList({ reports });
+      await s.frame.evaluate(focusCard, 2);
+      // Held: the second press is the keyboard's repeat.
+      await s.page.keyboard.down(key);
+      await s.page.keyboard.down(key);
+      await s.page.keyboard.up(key);
+      // The read mark a second later shows the tap's whole work done, a second open with it.
+      await s.frame.locator('[data-row="2"] [data-testid="unread-label"]').waitFor({ state: 'detached' });
+      const opened = await s.hostCalls('openNativePage');
+      expect(opened.map((c) => (c.args as { params: { reportId: string } }).params.reportId)).toEqual(['r1']);
+      const puts = (await s.apiRequests()).filter((r) => r.method === 'PUT');
+      expect(puts).toHaveLength(1);
+    },
+  );
 });
 
 describe('focus while the list scrolls', () => {

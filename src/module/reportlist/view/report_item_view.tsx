@@ -88,7 +88,16 @@ export function ReportItemView({ model, index, curriculumType, feedType, reportN
   // The date the timeline shows only at each new month, for a reader on every card.
   const date = report.date || `${report.year ?? ''}年${report.month ?? ''}月`;
   const _containerView = () => (
-    <button type="button" class="report-card" data-testid="report-card" onClick={onTap}>
+    <button
+      type="button"
+      class="report-card"
+      data-testid="report-card"
+      onClick={onTap}
+      // A held Enter repeats its press: the card opens once per press, as once per tap.
+      onKeyDown={(e) => {
+        if (e.repeat && e.key === 'Enter') e.preventDefault();
+      }}
+    >
       <span class="report-card-title-line">
         {report.subjectName ? <span class="report-card-subject">{report.subjectName}</span> : null}
         <span class="report-card-title" id={ids.title}>
