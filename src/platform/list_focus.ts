@@ -22,8 +22,6 @@ export class ListFocus {
   /** The row holding the focus, and the one Tab is moving to. */
   private held: number | null = null;
   private target: { index: number; step: 1 | -1 } | null = null;
-  /** Where in its row the focus was, so it can be put back if the row's element was built anew. */
-  private heldSlot = 0;
   private rows: HTMLElement | null = null;
   private count = 0;
 
@@ -54,30 +52,20 @@ export class ListFocus {
     return [...new Set(rows)];
   }
 
-  /** After each commit: focus the row Tab moves to once it is in the page, and put back focus lost with a rebuilt row. */
+  /** After each commit: once the row Tab moves to is in the page, focus it. */
   committed(): void {
-    const rows = this.rows;
-    if (!rows) return;
-    if (this.target) {
-      const { index, step } = this.target;
-      const row = this.rowElement(index);
-      if (!row) return;
-      const inRow = tabbables(row);
-      const el = step > 0 ? inRow[0] : inRow.at(-1);
-      this.target = null;
-      if (el) {
-        el.focus();
-        el.scrollIntoView({ block: 'nearest' });
-      } else {
-        this.moveFrom(index, step);
-      }
-      return;
-    }
-    if (this.held !== null && !rows.contains(document.activeElement)) {
-      const active = document.activeElement;
-      if (active && active !== document.body) return;
-      const row = this.rowElement(this.held);
-      tabbables(row ?? rows)[this.heldSlot]?.focus({ preventScroll: true });
+    if (!this.target) return;
+    const { index, step } = this.target;
+    const row = this.rowElement(index);
+    if (!row) return;
+    const inRow = tabbables(row);
+    const el = step > 0 ? inRow[0] : inRow.at(-1);
+    this.target = null;
+    if (el) {
+      el.focus();
+      el.scrollIntoView({ block: 'nearest' });
+    } else {
+      this.moveFrom(index, step);
     }
   }
 
@@ -94,7 +82,6 @@ export class ListFocus {
     const row = this.rowOf(e.target);
     if (!row) return;
     const index = Number(row.dataset.row);
-    this.heldSlot = Math.max(0, tabbables(row).indexOf(e.target as HTMLElement));
     if (index === this.held) return;
     this.held = index;
     this.options.onKeep();
@@ -102,9 +89,8 @@ export class ListFocus {
 
   private readonly onFocusOut = (e: FocusEvent): void => {
     if (this.rowOf(e.relatedTarget)) return;
-    // The app went to the background, or the element left the page: the row keeps its claim, so
-    // the focus can come back to it.
-    if (e.relatedTarget === null && (!document.hasFocus() || !(e.target as Element).isConnected)) return;
+    // The app went to the background: the row keeps the focus for when it comes back.
+    if (e.relatedTarget === null && !document.hasFocus()) return;
     this.held = null;
     this.options.onKeep();
   };
