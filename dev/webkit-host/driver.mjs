@@ -104,18 +104,20 @@ export class WebKitHost {
   }
 
   /**
-   * Starts the host on `display` showing `url`; resolves once the page has loaded.
-   * @param {{ url: string, display: string }} options
+   * Starts the host on `display` showing `url`; resolves once the page has loaded. Given the
+   * address of a session bus with an accessibility bus (accessibility_bus.mjs), the host joins it,
+   * as a screen reader sees the app; otherwise there is none on a test machine, and it says so.
+   * @param {{ url: string, display: string, accessibilityBus?: string }} options
    */
-  static async open({ url, display }) {
+  static async open({ url, display, accessibilityBus }) {
     const child = spawn('gjs', ['-m', HOST, url], {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: {
         ...process.env,
         DISPLAY: display,
-        // No accessibility bus and no session bus on a test machine: say so instead of warning.
-        NO_AT_BRIDGE: '1',
-        GTK_A11Y: 'none',
+        ...(accessibilityBus
+          ? { DBUS_SESSION_BUS_ADDRESS: accessibilityBus }
+          : { NO_AT_BRIDGE: '1', GTK_A11Y: 'none' }),
         GSETTINGS_BACKEND: 'memory',
       },
     });

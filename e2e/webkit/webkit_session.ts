@@ -21,11 +21,15 @@ export class WebKitSession {
 
   private constructor(readonly host: WebKitHost) {}
 
-  /** A fresh host app with the module loaded and its index page shown. */
-  static async open(scenario?: ApiScenario): Promise<WebKitSession> {
+  /**
+   * A fresh host app with the module loaded and its index page shown; on `accessibilityBus`, the
+   * address of a session bus with an accessibility bus, when the test reads what a screen reader gets.
+   */
+  static async open(scenario?: ApiScenario, accessibilityBus?: string): Promise<WebKitSession> {
     const host = await WebKitHost.open({
       url: inject('webkitModuleUrl'),
       display: inject('webkitDisplay'),
+      accessibilityBus,
     });
     const session = new WebKitSession(host);
     await session.waitFor(() => document.querySelector('[data-testid="index-placeholder"]') !== null);
