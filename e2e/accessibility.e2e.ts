@@ -123,16 +123,23 @@ function textsInOwnColours(): string[] {
 
 describe('accessibility audit', () => {
   it.concurrent.for(STATES)(
-    '$state has no serious or critical violation beyond the design’s own',
+    '$state has no serious or critical violation beyond the design’s own, and nothing moving',
     async (c, { expect }) => {
       const s = await ModuleSession.open(ctx.browser, c.scenario ? { scenario: c.scenario } : {});
       try {
-        if (c.forcedColors) await s.page.emulateMedia({ forcedColors: 'active' });
+        // Under reduced motion, as every state must hold: the module animates nothing of its own.
+        await s.page.emulateMedia({
+          reducedMotion: 'reduce',
+          forcedColors: c.forcedColors ? 'active' : 'none',
+        });
         if (c.shown !== 'index-placeholder') await s.route('/reportList', PARAMS);
         await s.frame.locator(`[data-testid="${c.shown}"]`).first().waitFor();
         const { found, details } = await seriousFindings(s.frame);
         expect(found, details).toEqual([...c.design].sort());
         if (c.forcedColors) expect(await s.frame.evaluate(textsInOwnColours)).toEqual([]);
+        expect(await s.frame.evaluate(() => document.getAnimations().map((a) => String(a.id || a)))).toEqual(
+          [],
+        );
       } finally {
         await s.close();
       }

@@ -81,6 +81,35 @@ describe('the feed as a screen reader presents it', () => {
   });
 });
 
+describe('the placeholders as a screen reader hears them', () => {
+  it.for([
+    { state: 'busy', scenario: { delayMs: 30_000 }, news: '正在加载', button: null },
+    {
+      state: 'empty',
+      scenario: { lists: { [LIST]: { count: 0, totalCount: 0 } } },
+      news: '这里好像什么都没有呢',
+      button: null,
+    },
+    {
+      state: 'error',
+      scenario: { faults: [{ method: 'GET', status: 500 }] },
+      news: '网络开小差了，刷新一下试试',
+      button: '刷 新',
+    },
+  ])(
+    'tells of the $state placeholder in a polite live region as it appears',
+    async ({ scenario, news, button }) => {
+      const s = await ModuleSession.open(ctx.browser, { scenario });
+      session = s;
+      const region = s.frame.locator('[data-testid="live-news"]');
+      await s.route('/reportList', PARAMS);
+      await expect.poll(() => region.textContent()).toBe(news);
+      const buttons = (await axTree(s)).filter((n) => n.role === 'button').map((n) => n.name);
+      expect(buttons.sort()).toEqual((button ? ['返回', button] : ['返回']).sort());
+    },
+  );
+});
+
 describe('a card for the keyboard', () => {
   it.for(['Enter', 'Space'])(
     'opens on %s exactly as a tap does, once, also when the key is held',

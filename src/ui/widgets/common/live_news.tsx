@@ -9,7 +9,7 @@ export function LiveNews({ text }: { text: string }) {
   const [shown, setShown] = useState('');
   useEffect(() => setShown(text), [text]);
   return (
-    <div class="visually-hidden" role="status">
+    <div class="visually-hidden" role="status" data-testid="live-news">
       {shown}
     </div>
   );
