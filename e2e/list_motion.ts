@@ -215,26 +215,30 @@ export function topTurnAndOffsetTests(page: ListPage): void {
   });
 
   describe('the offset at each scroll step', () => {
-    it('goes to the console once per step that moved the content, and never for the list handing its drift back', async () => {
+    it('goes to the console once per step that moved the content, and not again for the list handing its drift back', async () => {
       await page.open(137);
       await page.loadAll();
       await page.run(jump, 4000);
       await rest(page);
-      const from = page.consoleLines().length;
-      // Rows above the view grow: at rest the list hands the drift back into scrollTop.
+      const offsetLines = (from: number) =>
+        page
+          .consoleLines()
+          .slice(from)
+          .filter((line) => /^\d+(\.\d+)?$/.test(line));
+      const grown = page.consoleLines().length;
+      // Rows above the view grow: the content moves down as the user sees it, and at rest the list
+      // hands the drift back into scrollTop, which the offset at rest equals.
       await page.run(addRules, HEIGHTS['taller than estimated']);
       await rest(page);
       const base = (await page.run(position, undefined)).scrollTop;
       expect(base).toBeGreaterThan(4000);
+      expect(offsetLines(grown).at(-1)).toBe(String(base));
+      const from = page.consoleLines().length;
       for (const by of [100, 250]) {
         await page.run(jump, base + by);
         await rest(page);
       }
-      const offsets = page
-        .consoleLines()
-        .slice(from)
-        .filter((line) => /^\d+(\.\d+)?$/.test(line));
-      expect(offsets).toEqual([String(base + 100), String(base + 250)]);
+      expect(offsetLines(from)).toEqual([String(base + 100), String(base + 250)]);
     });
   });
 }

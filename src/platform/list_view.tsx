@@ -1,5 +1,5 @@
 import { Component, type VNode } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { ListDriver, type ListMetrics } from './list_driver';
 import { ListFocus } from './list_focus';
 import { useListenable } from './provider';
@@ -106,6 +106,7 @@ export function ListView(props: ListViewProps) {
   useListenable(controller);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
   const before = useRef<HTMLDivElement>(null);
   const after = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
@@ -130,15 +131,15 @@ export function ListView(props: ListViewProps) {
   focusRef.current ??= new ListFocus({ onKeep: () => rerender(undefined) });
   const focus = focusRef.current;
   focus.setCount(itemCount);
-  const rowsEl = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => (rowsEl.current ? focus.attach(rowsEl.current) : undefined), [focus]);
+  useLayoutEffect(() => (rowsBox.current ? focus.attach(rowsBox.current) : undefined), [focus]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     const inner = content.current;
-    if (!el || !inner || !before.current || !after.current || !probe.current) return;
+    if (!el || !inner || !rowsBox.current || !before.current || !after.current || !probe.current) return;
     const detachDriver = driver.attach({
       scroller: el,
+      rows: rowsBox.current,
       before: before.current,
       after: after.current,
       probe: probe.current,
@@ -150,7 +151,8 @@ export function ListView(props: ListViewProps) {
     };
   }, [controller, driver]);
 
-  useEffect(() => () => driver.dispose(), [driver]);
+  // A layout effect's clean-up runs for a list taken away before it was ever painted too (a warm-up).
+  useLayoutEffect(() => () => driver.dispose(), [driver]);
 
   // What a pull-up released far enough does, in one step.
   const loadNow = () => {
@@ -195,7 +197,7 @@ export function ListView(props: ListViewProps) {
       </span>
       <div ref={content} class="list-view-content">
         {/* The rows alone are the feed: a feed holds only articles, and the footer is a status. */}
-        <div ref={rowsEl} class="list-view-rows" role="feed" aria-busy={controller.status === 'loading'}>
+        <div ref={rowsBox} class="list-view-rows" role="feed" aria-busy={controller.status === 'loading'}>
           <div ref={before} class="list-view-spacer" />
           {rows}
           <div ref={after} class="list-view-spacer" />

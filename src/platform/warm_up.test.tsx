@@ -74,4 +74,39 @@ describe('warmUp', () => {
     expect(order).toEqual(['slice 0', 'slice 1']);
     expect(heard).not.toHaveBeenCalled();
   });
+
+  it('takes a slice that failed in a layout effect out again, with the clean-ups of what it built', async () => {
+    const cleaned = vi.fn();
+    const docs: Document[] = [];
+    function Kept() {
+      const el = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => {
+        if (el.current) docs.push(el.current.ownerDocument);
+        return cleaned;
+      }, []);
+      return <div ref={el} />;
+    }
+    function Failing(): null {
+      useLayoutEffect(() => {
+        throw new Error('broken effect');
+      }, []);
+      return null;
+    }
+    const name = `warm-up ${++runs}`;
+    warmUp(
+      name,
+      [
+        () => (
+          <div>
+            <Kept />
+            <Failing />
+          </div>
+        ),
+      ],
+      document.body.appendChild(document.createElement('div')),
+    );
+    await vi.waitFor(() => expect(performance.getEntriesByName(name)).toHaveLength(1), { timeout: 4_000 });
+    expect(cleaned).toHaveBeenCalledTimes(1);
+    expect(docs[0]?.body.childNodes.length).toBe(0);
+  });
 });

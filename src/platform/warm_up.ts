@@ -35,14 +35,21 @@ export function warmUp(name: string, slices: ReadonlyArray<() => VNode>, screen:
       return;
     }
     container ??= document.implementation.createHTMLDocument('').body;
+    const built = container;
     try {
-      render(slice(), container);
-      render(null, container);
+      render(slice(), built);
     } catch {
-      // A view that fails here fails again when a page builds it, and is reported then.
+      // A view that fails here fails again when a page builds it, and is reported then. What it
+      // built before it failed still goes, with its clean-ups (a list's observers, say).
+      try {
+        render(null, built);
+      } catch {
+        built.replaceChildren();
+      }
       end(at);
       return;
     }
+    render(null, built);
     // A task of its own, queued behind whatever arrived during this one (a route, say).
     setTimeout(() => step(at + 1), 0);
   };

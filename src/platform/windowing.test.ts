@@ -70,23 +70,39 @@ describe('Windowing drift', () => {
   });
 
   it.each([
-    // drift, scrollTop → hand back now, first row handed out
-    ['no drift', 0, 0, false, 0],
-    ['down, the view in the space above the first row', 40, 20, true, 0],
-    ['down, the view below it', 40, 100, false, 0],
-    ['up, the overscan above the first row there is room for', -150, 250, true, 2],
-    ['up, the overscan at that row', -150, 300, false, 2],
-    ['up, far below', -150, 900, false, 2],
-  ])('hands the drift back before rest for a drift %s', (_, drift, scrollTop, now, first) => {
-    const w = new Windowing(() => 100, 200);
-    w.setCount(40);
-    // Every row above row 6 measured 100 + drift/6 px off its estimate, with row 6 kept at 600.
-    for (let i = 0; i < 6; i++) w.setMeasured(i, 100 - drift / 6);
-    w.keepAt(6, 600);
-    expect(w.currentDrift).toBeCloseTo(drift);
-    expect(w.handBackNow(scrollTop)).toBe(now);
-    expect(w.visibleRange(scrollTop, 300).start).toBe(Math.max(first, w.rowAt(scrollTop - 200)));
-    expect(w.spacers(w.visibleRange(scrollTop, 300).start, 20).before).toBeGreaterThanOrEqual(0);
+    // drift, scrollTop → the view reaches above the first row, the first row's start
+    ['none', 0, 0, false, 0],
+    ['down, the view in the room above the first row', 40, 20, true, 40],
+    ['down, the view below it', 40, 100, false, 40],
+    ['up, near the top', -150, 0, false, -150],
+    ['up, far below', -150, 900, false, -150],
+  ])(
+    'tells whether the view reaches above the first row, for a drift %s',
+    (_, drift, scrollTop, reaches, first) => {
+      const w = new Windowing(() => 100, 200);
+      w.setCount(40);
+      // Every row above row 6 measured 100 - drift/6 px, with row 6 kept at 600.
+      for (let i = 0; i < 6; i++) w.setMeasured(i, 100 - drift / 6);
+      w.keepAt(6, 600);
+      expect(w.currentDrift).toBeCloseTo(drift);
+      expect(w.reachesAboveFirstRow(scrollTop)).toBe(reaches);
+      // A drift upwards leaves the first rows above the page: the spacer before them goes negative.
+      expect(w.spacers(w.visibleRange(scrollTop, 300).start, 20).before).toBeCloseTo(
+        scrollTop < 300 ? first : w.startOf(w.rowAt(scrollTop - 200)),
+      );
+    },
+  );
+
+  it('makes every estimate taller by the most a row came out over its own, once asked to', () => {
+    const w = new Windowing(() => 100, 0);
+    w.setCount(10);
+    w.setMeasured(0, 130);
+    w.setMeasured(1, 110);
+    expect(w.hasShortfall).toBe(true);
+    expect(w.takeShortfall((i) => i === 0)).toBe(true);
+    // Row 0 keeps its height; row 1's is forgotten; every estimate is 30 taller.
+    expect([w.startOf(1), w.startOf(2), w.totalSize]).toEqual([130, 260, 130 + 9 * 130]);
+    expect([w.hasShortfall, w.takeShortfall(() => true)]).toEqual([false, false]);
   });
 
   it('asks each row for its estimate once, until the width or the text size changes', () => {
@@ -103,7 +119,7 @@ describe('Windowing drift', () => {
     }
     expect(asked.length).toBe(new Set(asked).size);
     const before = asked.length;
-    w.remeasure(() => false);
+    w.forgetHeights(() => false);
     w.visibleRange(0, 300);
     expect(asked.length - before).toBe(50);
   });
@@ -114,7 +130,7 @@ describe('Windowing drift', () => {
     w.setCount(6);
     for (let i = 0; i < 6; i++) w.setMeasured(i, 80);
     estimate = 120;
-    w.remeasure((i) => i === 2 || i === 3);
+    w.forgetHeights((i) => i === 2 || i === 3);
     expect([0, 1, 2, 3, 4, 5, 6].map((i) => w.startOf(i))).toEqual([0, 120, 240, 320, 400, 520, 640]);
   });
 });

@@ -1,15 +1,16 @@
 /**
  * Lays out a long list lazily. Only the rows near the viewport are in the page, in normal flow
  * between two spacers that stand for the rows before and after them; rows have estimated heights
- * until they are measured. Framework-free: queries never change state, and the list view decides
+ * until they are measured. Framework-free: queries never change state, and `ListDriver` decides
  * when to change it.
  *
  * Rows above the view that get measured or change height must not move what is in view, and the
  * list must not write scrollTop while a finger or a fling moves it. So the top spacer takes up their
  * difference instead: the drift, by how far every row sits below where the heights alone would put
- * it (negative: above). The list view hands the drift back into scrollTop at rest, drops it where
- * nothing in view survives a scroll step (a jump), and hands it back early only when the view would
- * otherwise show the space it keeps above the first row it can place.
+ * it (negative: above). Estimates err tall, so a drift downwards is the room kept above the first
+ * row; a row that comes out taller than estimated spends it. Rows seen taller than their estimates
+ * make every estimate taller from the next rest on (`takeShortfall`), so the room is there for the
+ * next scroll too.
  */
 export class Windowing {
   private measured: Array<number | undefined> = [];
@@ -19,6 +20,10 @@ export class Windowing {
   private dirtyFrom = 0;
   private count = 0;
   private drift = 0;
+  /** Added to every estimate: how much taller than estimated rows came out so far. */
+  private pad = 0;
+  /** The most a row came out taller than its estimate since `takeShortfall`. */
+  private shortfall = 0;
 
   constructor(
     private readonly estimate: (index: number) => number,
@@ -45,19 +50,48 @@ export class Windowing {
     this.count = count;
   }
 
+  /** Whether rows came out taller than estimated since the last `takeShortfall`. */
+  get hasShortfall(): boolean {
+    return this.shortfall > 0;
+  }
+
   /** Records a row's real height; true when that changes anything. */
   setMeasured(index: number, size: number): boolean {
     if (index >= this.count || this.measured[index] === size) return false;
+    // A row taller than its estimate says others not yet laid out may be too. Under half a pixel is
+    // the layout rounding.
+    const over = this.measured[index] === undefined ? size - this.estimateOf(index) : 0;
+    if (over > 0.5) this.shortfall = Math.max(this.shortfall, over);
     this.measured[index] = size;
     this.dirtyFrom = Math.min(this.dirtyFrom, index);
     return true;
   }
 
   /**
-   * Forgets the heights of every row that `keep` does not name, and asks for new estimates of all:
-   * the width or the text size changed, and rows out of the page cannot be measured anew.
+   * Makes every estimate taller by the shortfall seen since the last call, and forgets the heights
+   * of rows that `keep` does not name, which may be as short: true when there was one. Changes where
+   * rows stand, so only at rest.
    */
-  remeasure(keep: (index: number) => boolean): void {
+  takeShortfall(keep: (index: number) => boolean): boolean {
+    if (this.shortfall <= 0) return false;
+    this.pad += this.shortfall;
+    this.shortfall = 0;
+    this.forget(keep);
+    return true;
+  }
+
+  /**
+   * Forgets the heights of every row that `keep` does not name, and asks for new estimates of all,
+   * with what was learnt of their shortfall: the width or the text size changed, and rows out of the
+   * page cannot be measured anew.
+   */
+  forgetHeights(keep: (index: number) => boolean): void {
+    this.pad = 0;
+    this.shortfall = 0;
+    this.forget(keep);
+  }
+
+  private forget(keep: (index: number) => boolean): void {
     for (let i = 0; i < this.measured.length; i++) {
       if (!keep(i)) this.measured[i] = undefined;
     }
@@ -87,28 +121,27 @@ export class Windowing {
   }
 
   /**
-   * Whether the drift must go back now for a view whose top is at `scrollTop`, rather than at rest.
-   * A drift downwards: once the view would show the space it keeps above the first row; handing it
-   * back then brings the list exactly to its top. A drift upwards: once the rows the overscan asks
-   * for above the view have no room left above them; a scroll upwards would otherwise stop at the
-   * top of the scroll range with rows still above (a false top), or a row appear in view unmeasured.
+   * Whether a view whose top is at `scrollTop` reaches into the room kept above the first row: the
+   * list is at its real top, and handing the drift back brings it there at scrollTop 0.
    */
-  handBackNow(scrollTop: number): boolean {
-    if (this.drift > 0) return scrollTop < this.drift;
-    return this.drift < 0 && scrollTop - this.overscan < this.startOf(this.firstPlaceable());
+  reachesAboveFirstRow(scrollTop: number): boolean {
+    return this.drift > 0 && scrollTop < this.drift;
   }
 
-  /** The heights of the spacers before and after rows [start, end). */
+  /**
+   * The room before rows [start, end) and after them; before is negative where a drift upwards has
+   * the first of them begin above the top of the page.
+   */
   spacers(start: number, end: number): { before: number; after: number } {
     return {
-      before: Math.max(0, this.startOf(start)),
+      before: this.startOf(start),
       after: this.offsetOf(this.count) - this.offsetOf(end),
     };
   }
 
   /**
-   * The rows [start, end) that meet the viewport, widened by the overscan unless told not to; never
-   * rows that a drift upwards leaves no room for.
+   * The rows [start, end) that meet the viewport, widened by the overscan unless told not to. A
+   * drift upwards may leave the first of them standing above the top of the page.
    */
   visibleRange(
     scrollTop: number,
@@ -117,7 +150,7 @@ export class Windowing {
   ): { start: number; end: number } {
     if (this.count === 0) return { start: 0, end: 0 };
     const margin = withOverscan ? this.overscan : 0;
-    const start = Math.max(this.firstPlaceable(), this.rowAt(scrollTop - margin));
+    const start = this.rowAt(scrollTop - margin);
     const end = Math.max(start, Math.min(this.count, this.rowAt(scrollTop + viewportHeight + margin) + 1));
     return { start, end };
   }
@@ -125,13 +158,6 @@ export class Windowing {
   /** The row under a vertical position in the page (clamped to the list). */
   rowAt(y: number): number {
     return this.rowAtOffset(y - this.drift);
-  }
-
-  /** The first row that can stand at or below the top of the page. */
-  private firstPlaceable(): number {
-    if (this.drift >= 0) return 0;
-    const row = this.rowAtOffset(-this.drift);
-    return this.offsetOf(row) + this.drift < 0 ? Math.min(row + 1, this.count) : row;
   }
 
   /** The row under a position by the heights alone. */
@@ -156,7 +182,7 @@ export class Windowing {
   private estimateOf(index: number): number {
     let size = this.estimated[index];
     if (size === undefined) {
-      size = this.estimate(index);
+      size = this.estimate(index) + this.pad;
       this.estimated[index] = size;
     }
     return size;

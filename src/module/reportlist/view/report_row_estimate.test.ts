@@ -18,6 +18,18 @@ describe('lineCount', () => {
   ])('takes %j at %d px in %d px after %d px: %d lines', (text, em, width, indent, lines) => {
     expect(lineCount(text, em, width, indent)).toBe(lines);
   });
+
+  it('measures each run between break chances whole, as the font sets it', () => {
+    const runs: string[] = [];
+    // One em a character, whatever it is: as wide as the widest capitals.
+    const measure = (run: string, em: number) => {
+      runs.push(run);
+      return run.length * em;
+    };
+    expect(lineCount('AB CD EF', 10, 55, 0, measure)).toBe(2);
+    expect(lineCount('WWWWWWWWWW', 10, 55, 0, measure)).toBe(2);
+    expect(runs).toEqual(['AB', ' ', 'CD', ' ', 'EF', 'WWWWWWWWWW']);
+  });
 });
 
 describe('estimateReportRow', () => {

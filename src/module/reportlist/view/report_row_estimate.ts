@@ -1,4 +1,5 @@
 import type { ListMetrics } from '../../../platform/list_view';
+import { canvasTextWidth, type TextWidth } from '../../../platform/text_width';
 import type { ReoportModel } from '../model/report_list_model';
 
 // The lengths of report_header.css and report_item_view.css at 100 % text, px. Text grows with the
@@ -26,6 +27,7 @@ const CARD_FRAME = 0.5 + 15 + 12 + 0.5;
 /** The card's left and right margins, borders and paddings: what the row's width loses to them. */
 const CARD_INSET = 39 + 16 + 0.5 + 16 + 28 + 0.5;
 const TITLE_FONT = 16;
+const TITLE_WEIGHT = 500;
 const SUBTITLE_TOP = 8;
 const SUBTITLE_FONT = 13;
 const TAG_FONT = 11;
@@ -41,23 +43,44 @@ const LABEL = 40;
 const SLACK = 3;
 
 /**
- * The width of a UTF-16 unit in em, on the wide side: CJK and full-width forms are one em; Latin
- * letters and digits about half of one in the fonts in use, taken wide so that a line rather breaks
- * early than late; spaces a quarter. (A character outside the basic plane counts as two wide units.)
+ * Where no canvas measures text: the width of a UTF-16 unit in em, on the wide side of the fonts in
+ * use, so that a line rather breaks early than late. Capitals and digits are the widest Latin;
+ * CJK and full-width forms are one em; a character outside the basic plane counts as two units.
  */
 function charWidth(code: number): number {
-  if (code === 0x20) return 0.28;
-  if (code >= 0x61 && code <= 0x7a) return 0.56;
-  if (code < 0x7f) return 0.62;
-  if (code < 0x2000) return 0.7;
+  if (code === 0x20) return 0.3;
+  if (code >= 0x61 && code <= 0x7a) return 0.6;
+  if (code >= 0x41 && code <= 0x5a) return 0.8;
+  if (code < 0x7f) return 0.68;
+  if (code >= 0x300 && code < 0x370) return 0;
+  if (code < 0x2000) return 0.8;
   return 1;
 }
 
-/** The width of a text on one line, in em. */
-function textWidth(text: string): number {
+const constantWidth: TextWidth = (run, em) => {
   let width = 0;
-  for (let i = 0; i < text.length; i++) width += charWidth(text.charCodeAt(i));
-  return width;
+  for (let i = 0; i < run.length; i++) width += charWidth(run.charCodeAt(i));
+  return width * em;
+};
+
+/** What the measured widths may miss by: rounding of glyph advances in layout, px per px of run. */
+const WIDTH_SLACK = 1.03;
+
+/** The fonts of a row's texts: the title at its weight, the tag and the subtitle at the body's. */
+export interface RowTextWidths {
+  title: TextWidth;
+  body: TextWidth;
+}
+
+let pageWidths: RowTextWidths | null = null;
+
+/** The widths in the page's own fonts, made on first use, once the style sheets apply. */
+function pageTextWidths(): RowTextWidths {
+  pageWidths ??= {
+    title: canvasTextWidth(TITLE_WEIGHT) ?? constantWidth,
+    body: canvasTextWidth(400) ?? constantWidth,
+  };
+  return pageWidths;
 }
 
 /** Characters that may not begin a line: they stay with the one before. */
@@ -65,17 +88,26 @@ const CLOSING = new Set(Array.from('，。、：；！？）」』】〉》％,.
 
 /**
  * How many lines `text` takes in a box `width` px wide at `em` px a character em, starting `indent`
- * px into its first line. Breaks as a browser does closely enough: after a space, before or after a
- * CJK character, anywhere in a word too long for a line of its own. Called for every row of a long
- * list, so it walks the text once, by code unit.
+ * px into its first line. Breaks as a browser does: after a space, before or after a CJK character,
+ * a whole word to the next line, and anywhere in a word too long for a line of its own. Each run
+ * between break opportunities is measured whole, as the engine sets it.
  */
-export function lineCount(text: string, em: number, width: number, indent = 0): number {
+export function lineCount(
+  text: string,
+  em: number,
+  width: number,
+  indent = 0,
+  measure = constantWidth,
+): number {
   if (text === '') return indent > 0 ? 1 : 0;
   if (width <= 0) return 1;
   let lines = 1;
   let x = indent;
-  let word = 0;
-  const place = (w: number) => {
+  let from = 0;
+  const place = (to: number) => {
+    if (to <= from) return;
+    let w = measure(text.slice(from, to), em) * WIDTH_SLACK;
+    from = to;
     if (x + w > width && x > 0) {
       lines++;
       x = 0;
@@ -89,23 +121,18 @@ export function lineCount(text: string, em: number, width: number, indent = 0): 
   };
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    const w = charWidth(code) * em;
     if (code === 0x20) {
-      place(word);
-      word = 0;
-      x += w;
+      place(i);
+      // A space at the end of a line takes no room there; counted, it errs on the wide side.
+      x += measure(' ', em);
+      from = i + 1;
     } else if (CLOSING.has(code)) {
-      word += w;
-      place(word);
-      word = 0;
-    } else if (code < 0x2e80) {
-      word += w;
-    } else {
-      place(word);
-      word = w;
+      place(i + 1);
+    } else if (code >= 0x2e80 && !(code >= 0xd800 && code < 0xe000)) {
+      place(i);
     }
   }
-  place(word);
+  place(text.length);
   return lines;
 }
 
@@ -119,6 +146,7 @@ export function estimateReportRow(
   index: number,
   statusBarHeight: number,
   { width, textScale, lineRatio }: ListMetrics,
+  widths: RowTextWidths = pageTextWidths(),
 ): number {
   const line = (font: number) => font * textScale * lineRatio;
   if (index === 0) {
@@ -142,21 +170,29 @@ export function estimateReportRow(
   if (report.subjectName) {
     // The tag stands inline before the title; one too wide for the line wraps inside itself and
     // takes the first line alone, the title starting below it.
-    const tagText = textWidth(report.subjectName) * TAG_FONT * textScale;
+    const tagText = widths.body(report.subjectName, TAG_FONT * textScale) * WIDTH_SLACK;
     if (tagText + TAG_FRAME > inner) {
       const tagLines = Math.ceil(tagText / (inner - TAG_FRAME));
       const tag = Math.max(TAG_HEIGHT, tagLines * line(TAG_FONT)) + TAG_BORDER;
-      text = tag + lineCount(title, TITLE_FONT * textScale, inner) * line(TITLE_FONT);
+      text = tag + lineCount(title, TITLE_FONT * textScale, inner, 0, widths.title) * line(TITLE_FONT);
     } else {
       const tag = Math.max(TAG_HEIGHT, line(TAG_FONT)) + TAG_BORDER;
-      const lines = lineCount(title, TITLE_FONT * textScale, inner, tagText + TAG_FRAME + TAG_GAP);
+      const lines = lineCount(
+        title,
+        TITLE_FONT * textScale,
+        inner,
+        tagText + TAG_FRAME + TAG_GAP,
+        widths.title,
+      );
       text = Math.max(tag, line(TITLE_FONT)) + (lines - 1) * line(TITLE_FONT);
     }
   } else {
-    text = lineCount(title, TITLE_FONT * textScale, inner) * line(TITLE_FONT);
+    text = lineCount(title, TITLE_FONT * textScale, inner, 0, widths.title) * line(TITLE_FONT);
   }
   if (report.subTitle) {
-    text += SUBTITLE_TOP + lineCount(report.subTitle, SUBTITLE_FONT * textScale, inner) * line(SUBTITLE_FONT);
+    text +=
+      SUBTITLE_TOP +
+      lineCount(report.subTitle, SUBTITLE_FONT * textScale, inner, 0, widths.body) * line(SUBTITLE_FONT);
   }
   return height + Math.max(CARD_FRAME + text, LABEL);
 }
