@@ -129,6 +129,20 @@ describe('a card for the keyboard', () => {
       expect(puts).toHaveLength(1);
     },
   );
+  it('rings the focused card for a key, not for a tap', async () => {
+    const s = await openList({ count: 10 });
+    const ring = () =>
+      s.frame.evaluate(() => {
+        const el = document.activeElement;
+        return el && el !== document.body ? getComputedStyle(el).outlineStyle : 'nothing focused';
+      });
+    await s.frame.locator('[data-row="1"] [data-testid="report-card"]').click();
+    expect(['none', 'nothing focused']).toContain(await ring());
+    await s.frame.locator('[data-testid="title-bar-back"]').focus();
+    await s.page.keyboard.press('Tab');
+    expect(await focused(s)).toMatchObject({ row: 1, testId: 'report-card' });
+    expect(await ring()).toBe('solid');
+  });
 });
 
 describe('focus while the list scrolls', () => {
