@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { axTree } from './ax_tree';
 import { closeEachSession, ModuleSession, useBrowser } from './harness';
 import { footerStatus, loadToEnd } from './list_actions';
-import { LIST, PARAMS, rawReport } from './list_fixture';
+import { LIST, NAMED_REPORTS, namedReportName, numberedRows, PARAMS, rawReport } from './list_fixture';
 import { focusCard, focusedRow, readAllRows, scrollListTo } from './list_reader';
 
 const ctx = useBrowser();
@@ -29,13 +29,7 @@ describe('the feed as a screen reader presents it', () => {
     const s = await openList({ count: 100 });
     await loadToEnd(s);
     const rows = await s.frame.evaluate(readAllRows);
-    expect(rows).toEqual(
-      Array.from({ length: 101 }, (_, row) =>
-        row === 0
-          ? { row, tag: 'div', posinset: null, setsize: null }
-          : { row, tag: 'article', posinset: String(row), setsize: '100' },
-      ),
-    );
+    expect(rows).toEqual(numberedRows(100));
   });
 
   it.for([
@@ -50,15 +44,7 @@ describe('the feed as a screen reader presents it', () => {
   });
 
   it('names each article by its title, its date and, while unread, so; the header is no article', async () => {
-    const reports = Array.from({ length: 60 }, (_, i) =>
-      rawReport(
-        { date: `2022-01-${String((i % 28) + 1).padStart(2, '0')}`, readFlag: i % 3 === 0 ? 1 : 0 },
-        i,
-      ),
-    );
-    const name = (i: number) =>
-      `报告 ${i} 2022-01-${String((i % 28) + 1).padStart(2, '0')}${i % 3 ? ' 未读' : ''}`;
-    const s = await openList({ reports });
+    const s = await openList({ reports: NAMED_REPORTS });
     // The articles in the page and the tree's, read until both hold the same rows.
     const articlesShown = async () => {
       for (let tries = 0; ; tries++) {
@@ -67,7 +53,7 @@ describe('the feed as a screen reader presents it', () => {
           .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-row'))));
         const names = (await axTree(s)).filter((n) => n.role === 'article').map((n) => n.name);
         if (names.length === rows.length || tries > 50)
-          return { names, expected: rows.map((row) => name(row - 1)) };
+          return { names, expected: rows.map((row) => namedReportName(row - 1)) };
       }
     };
     const top = await articlesShown();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccessibilityBus } from '../../dev/webkit-host/accessibility_bus.mjs';
-import { LIST, PARAMS, rawReport } from '../list_fixture';
+import { LIST, NAMED_REPORTS, namedReportName, numberedRows, PARAMS } from '../list_fixture';
 import { focusCard, focusedRow, readAllRows, scrollListTo } from '../list_reader';
 import { pullUpByMouse } from './page_input';
 import { closeEachWebKitSession, WebKitSession } from './webkit_session';
@@ -36,25 +36,11 @@ describe('the feed as a screen reader presents it in WKWebView', () => {
       await s.until(async () => (await footer()) !== 'loading', 'the page loaded');
     }
     const rows = await s.evaluate(readAllRows);
-    expect(rows).toEqual(
-      Array.from({ length: 101 }, (_, row) =>
-        row === 0
-          ? { row, tag: 'div', posinset: null, setsize: null }
-          : { row, tag: 'article', posinset: String(row), setsize: '100' },
-      ),
-    );
+    expect(rows).toEqual(numberedRows(100));
   });
 
   it('names each article by its title, its date and, while unread, so, in the tree a reader gets', async () => {
-    const reports = Array.from({ length: 60 }, (_, i) =>
-      rawReport(
-        { date: `2022-01-${String((i % 28) + 1).padStart(2, '0')}`, readFlag: i % 3 === 0 ? 1 : 0 },
-        i,
-      ),
-    );
-    const name = (i: number) =>
-      `报告 ${i} 2022-01-${String((i % 28) + 1).padStart(2, '0')}${i % 3 ? ' 未读' : ''}`;
-    await openList({ reports }, true);
+    await openList({ reports: NAMED_REPORTS }, true);
     // The articles in the page and the tree's, read until both hold the same rows.
     const articlesShown = async () => {
       for (let tries = 0; ; tries++) {
@@ -67,7 +53,7 @@ describe('the feed as a screen reader presents it in WKWebView', () => {
         if (articles.length === rows.length || tries > 50) {
           return {
             read: articles.map((n) => [n.name, n.attributes.posinset, n.attributes.setsize]),
-            expected: rows.map((row) => [name(row - 1), String(row), '60']),
+            expected: rows.map((row) => [namedReportName(row - 1), String(row), '60']),
           };
         }
       }
