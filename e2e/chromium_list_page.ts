@@ -11,13 +11,13 @@ export function useChromiumListPage(): { page: ListPage; readonly s: ModuleSessi
   const page: ListPage = {
     run: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
       s.frame.evaluate(fn as (arg: unknown) => Promise<R>, arg as unknown),
-    async open(count, rules = []) {
-      s = await session.open(count);
+    async open(count, rules = [], reports = undefined) {
+      s = await session.open(count, reports);
       await s.frame.evaluate(addRules, rules);
       await s.route('/reportList', PARAMS);
       await s.frame.locator('[data-testid="report-item"]').first().waitFor();
     },
-    loadAll: () => loadToEnd(s),
+    loadAll: () => loadToEnd(s, 20),
     setTextSize: (factor) => s.frame.evaluate(setTextZoom, factor),
     async turn(width, height) {
       // The phone's screen in the simulator, as a turned phone gives the WebView another size.

@@ -22,6 +22,7 @@ const SAMPLER = {
   selector: '[data-testid="report-header"], [data-testid="report-item"]',
   key: 'data-index',
   name: 'rowOverlaps',
+  view: '[data-testid="report-list"]',
 };
 
 const testId = (id: string) => s.frame.locator(`[data-testid="${id}"]`);
@@ -31,8 +32,9 @@ const overlaps = async () => {
   if (!report) throw new Error('No sampler in the page');
   // A sampler that saw no rows proves nothing.
   expect(report.framesWithRows).toBeGreaterThan(0);
-  return report.overlaps;
+  return { overlaps: report.overlaps, gaps: report.gaps };
 };
+const NONE = { overlaps: [], gaps: [] };
 
 async function openList(count: number) {
   s = await session.open(count);
@@ -42,24 +44,27 @@ describe('rows in every frame', () => {
   it.each([
     ['a short list', 3],
     ['a long list', 137],
-  ])('never overlap from the route until 1.5 s after the first row, in %s', async (_, count) => {
-    await openList(count);
-    await startSampler();
-    await s.route('/reportList', PARAMS);
-    await s.frame.waitForFunction(
-      (name) => {
-        const r = (window as unknown as Record<string, { firstRowAt: number | null; lastFrameAt: number }>)[
-          name
-        ];
-        return r?.firstRowAt != null && r.lastFrameAt - r.firstRowAt >= 1500;
-      },
-      SAMPLER.name,
-      { timeout: 30_000 },
-    );
-    expect(await overlaps()).toEqual([]);
-  });
+  ])(
+    'leave no gap in view and never overlap, from the route until 1.5 s after the first row, in %s',
+    async (_, count) => {
+      await openList(count);
+      await startSampler();
+      await s.route('/reportList', PARAMS);
+      await s.frame.waitForFunction(
+        (name) => {
+          const r = (window as unknown as Record<string, { firstRowAt: number | null; lastFrameAt: number }>)[
+            name
+          ];
+          return r?.firstRowAt != null && r.lastFrameAt - r.firstRowAt >= 1500;
+        },
+        SAMPLER.name,
+        { timeout: 30_000 },
+      );
+      expect(await overlaps()).toEqual(NONE);
+    },
+  );
 
-  it('never overlap through a fast scroll and its stop, a page appended, and a jump then a fling back up', async () => {
+  it('leave no gap in view and never overlap through a fast scroll and its stop, a page appended, and a jump then a fling back up', async () => {
     await openList(137);
     await s.route('/reportList', PARAMS);
     await testId('report-item').first().waitFor();
@@ -73,7 +78,7 @@ describe('rows in every frame', () => {
     });
     await untilStill(s);
     await fling(s, -4000);
-    expect(await overlaps()).toEqual([]);
+    expect(await overlaps()).toEqual(NONE);
   });
 });
 

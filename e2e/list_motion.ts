@@ -7,10 +7,10 @@ export interface ListPage {
   /** Runs a self-contained function in the module's page. */
   run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /**
-   * Opens the list of `count` generated reports at its top, with `rules` added to its style sheet
-   * first, and waits for its first rows.
+   * Opens the list of `count` generated reports (or of `reports`) at its top, with `rules` added to
+   * its style sheet first, and waits for its first rows.
    */
-  open(count: number, rules?: readonly string[]): Promise<void>;
+  open(count: number, rules?: readonly string[], reports?: unknown[]): Promise<void>;
   /** Pulls up until every report is loaded. */
   loadAll(): Promise<void>;
   /** Draws every text `factor` times its size, as a WebView's text zoom does. */

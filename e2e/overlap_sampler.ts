@@ -90,9 +90,12 @@ export function installOverlapSampler({ selector, key, name, view }: OverlapSamp
         if (gap > 0.5) report.gaps.push({ at: now, what: `${Math.round(gap)} px above row ${seen[i]?.key}` });
       }
     }
-    requestAnimationFrame(sample);
+    next();
   };
-  requestAnimationFrame(sample);
+  // In a task after each frame: what that frame painted. A frame's own callbacks (the list's among
+  // them, after this one) may still change the page before it is painted.
+  const next = () => requestAnimationFrame((now) => setTimeout(() => sample(now), 0));
+  next();
 }
 
 /** The sampler as script text, for engines driven without Playwright. */

@@ -62,7 +62,10 @@ describe('back', () => {
     await expect.poll(async () => (await s.hostCalls('pop')).length).toBe(1);
     expect((await s.hostCalls('pop'))[0]?.args).toBeNull();
 
-    await s.page.waitForTimeout(50);
+    // The back is intercepted again once the page has put its local history entry back.
+    await s.frame.waitForFunction(
+      () => (history.state as { localHistoryEntry?: number } | null)?.localHistoryEntry === 1,
+    );
     await s.back();
     await expect.poll(async () => (await s.hostCalls('pop')).length).toBe(2);
     // The frame never left the module.

@@ -4,8 +4,8 @@
 // back up, 400 px a frame at a 4× slower CPU. On iOS such a write during momentum stops or stutters
 // the fling; only where nothing else keeps a gap from showing at the very top of the list (the first
 // screen) may the list make one. The list's rows are mixed around the row estimate, as real ones
-// are: the long list's own, and every third made taller (a month of its own, a title three times as
-// long, a long subtitle), so that the list has estimates to correct on the way.
+// are: the long list's own, and every third made taller (a month of its own, a long all-caps Latin
+// title as course names come, a long subtitle), so that the list has estimates to correct on the way.
 import { generatedList } from '../../dev/api-server/data.mjs';
 import { defineFigure } from '../figure.mjs';
 import { driveScroll } from '../frames.mjs';
@@ -16,6 +16,7 @@ import { BenchSession } from '../session.mjs';
 const FLING = 400;
 const TALLER_EVERY = 3;
 const TALL_SUBTITLE = '本次课堂表现优秀，继续保持 · 作业完成率 92% · 授课老师：王老师';
+const ALL_CAPS_TITLE = 'IELTS WRITING TASK 2 REVIEW: MEMORANDUM WORKSHOP WITH MOCK EXAMINATION';
 
 /** The long list's reports, every third made taller. */
 function mixedReports() {
@@ -28,7 +29,7 @@ function mixedReports() {
       ...report,
       year: String(2030 - Math.floor(i / 12)),
       month: String((i % 12) + 1),
-      title: report.title.repeat(3),
+      title: `${ALL_CAPS_TITLE} ${report.title}`,
       subTitle: TALL_SUBTITLE,
     };
   });
@@ -168,8 +169,8 @@ export default defineFigure({
       notes: [
         "Scroll writes: the list's own writes to its scroll position (scrollTop set, scrollTo, scroll, scrollBy,",
         "scrollIntoView of a row), counted by wrappers installed before the module runs; the benchmark's own",
-        'writes bypass them. The list: the long list with every third row made taller (its own month, a title',
-        'three times as long, a long subtitle), flung from its top to its end and back. The first',
+        'writes bypass them. The list: the long list with every third row made taller (its own month, a long',
+        'all-caps Latin title, a long subtitle), flung from its top to its end and back. The first',
         `screen: the header card in the page, its top less than one view height above the view's top. At rest`,
         `(the ${REST_MS} ms after the fling) counted apart.`,
         `  outside the first screen, by phase: ${byPhase(elsewhere)}${elsewhere.length ? `; e.g. ${example(elsewhere)}` : ''}`,

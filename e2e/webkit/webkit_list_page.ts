@@ -12,14 +12,14 @@ export function useWebKitListPage(): ListPage {
     s.evaluate(() => document.querySelector('[data-testid="load-more-footer"]')?.getAttribute('data-status'));
   return {
     run: (fn, arg) => s.evaluate(fn, arg),
-    async open(count, rules = []) {
-      s = await WebKitSession.open({ lists: { [LIST]: { count } } });
+    async open(count, rules = [], reports = undefined) {
+      s = await WebKitSession.open({ lists: { [LIST]: { count, reports } } });
       await s.evaluate(addRules, rules);
       expect(await s.route('/reportList', PARAMS)).toMatchObject({ ok: true, result: true });
       await s.waitFor(() => document.querySelector('[data-testid="report-item"]') !== null);
     },
     async loadAll() {
-      for (let page = 0; page < 10; page++) {
+      for (let page = 0; page < 20; page++) {
         if ((await footer()) === 'noMore') return;
         await s.evaluate(pullUpByMouse, 120);
         await s.until(async () => (await footer()) !== 'loading', 'the page loaded');

@@ -124,14 +124,21 @@ function makeList(count: number, estimate: (i: number) => number, heights: (i: n
     get top() {
       return top;
     },
+    /**
+     * One frame: its callbacks, the render they asked for, the layout; and rows asked for from the
+     * observer's delivery rendered and delivered in the same frame, as the engine does for rows
+     * deeper than the elements of that delivery.
+     */
     frame() {
       vi.advanceTimersToNextFrame();
-      if (toRender) {
-        const r = toRender;
-        toRender = null;
-        render(r);
+      for (let pass = 0; pass < 2; pass++) {
+        if (toRender) {
+          const r = toRender;
+          toRender = null;
+          render(r);
+        }
+        layout();
       }
-      layout();
     },
     frames(n: number) {
       for (let i = 0; i < n; i++) list.frame();
@@ -178,6 +185,12 @@ function makeList(count: number, estimate: (i: number) => number, heights: (i: n
     coveredFromTop(): boolean {
       const seen = list.inView();
       return seen.length > 0 && (seen[0]?.[1] ?? 1) <= 0;
+    },
+    /** Where the rows in the page end in the view. */
+    rowsEndAt(): number {
+      let y = px(before.style.height) + shift() - top;
+      for (let i = range.start; i < range.end; i++) y += actual(i);
+      return y;
     },
     setTextScale(scale: number, next: (i: number) => number) {
       textScale = scale;
@@ -320,23 +333,45 @@ describe('ListDriver', () => {
     expect(list.offsets.at(-1)).toBe(list.top);
   });
 
-  it('lays the rows out for a new text size in the frame that shows it, keeping the row in view', () => {
+  it('keeps the row in view through a new text size, and forgets the heights measured at the old one', () => {
     const list = makeList(
       600,
       () => 100,
       () => 100,
     );
-    list.scrollTo(20_000);
-    list.frames(2);
+    // Rows 0 to about 100 measured at 100 %.
+    for (let y = 0; y <= 8000; y += 700) list.scrollTo(y);
+    list.rest();
     const [first] = list.inView();
     list.setTextScale(2, () => 200);
-    list.frame();
-    list.frames(2);
-    const now = list.inView();
-    expect(now.some(([i]) => i === first?.[0])).toBe(true);
+    list.frames(3);
+    expect(list.inView().some(([i]) => i === first?.[0])).toBe(true);
     expect(list.coveredFromTop()).toBe(true);
     list.rest();
     expect(list.offsets.at(-1)).toBe(list.top);
+    // Back up over rows last measured at 100 %: estimated at 200 %, they need no room the list lacks.
+    const writes = list.writes.length;
+    dragUp(list, 300);
+    expect(list.writes.slice(writes).filter((y) => y !== 0)).toEqual([]);
+    expect([list.top, list.screenTop(0)]).toEqual([0, 0]);
+  });
+
+  it('fills the view in the frame that shows a smaller text size, with no blank at the bottom', () => {
+    const list = makeList(
+      600,
+      () => 100,
+      () => 200,
+    );
+    list.setTextScale(2, () => 200);
+    list.frames(2);
+    list.scrollTo(40_000);
+    list.frames(2);
+    list.rest();
+    // Rows less than half as tall: those in the page end well above the bottom of the view.
+    list.setTextScale(1, () => 60);
+    list.frame();
+    expect(list.coveredFromTop()).toBe(true);
+    expect(list.rowsEndAt()).toBeGreaterThanOrEqual(VIEW);
   });
 
   it('lays out rows added to a list on screen', () => {

@@ -77,6 +77,11 @@ export class ListDriver {
   /** Recorded since the last step: row heights, and the scroller's and the probe's boxes. */
   private readonly newSizes = new Map<number, number>();
   private newMetrics: ListMetrics | null = null;
+  /**
+   * Whether the delivery now applied holds the scroller or the probe: rows put in the page from it
+   * are deeper than those, so the observer delivers their sizes in the same frame, before paint.
+   */
+  private shallowDelivery = false;
   private readonly observer: ResizeObserver | null;
   private el: ListElements | null = null;
   private rest: ScrollRest | null = null;
@@ -175,7 +180,9 @@ export class ListDriver {
   private readonly onResize = (entries: ResizeObserverEntry[]): void => {
     const el = this.el;
     if (!el) return;
+    this.shallowDelivery = false;
     for (const entry of entries) {
+      if (entry.target === el.scroller || entry.target === el.probe) this.shallowDelivery = true;
       if (entry.target === el.scroller) {
         this.newMetrics = { ...(this.newMetrics ?? this.metrics), width: entry.contentRect.width };
         this.height = entry.contentRect.height;
@@ -210,6 +217,7 @@ export class ListDriver {
     // rendered since the last step are not laid out yet and cannot be measured.
     const afterLayout = this.newSizes.size > 0 || this.newMetrics !== null;
     let top = el.scroller.scrollTop;
+    if (!afterLayout) this.shallowDelivery = false;
     const atRest = this.rest?.atRest ?? true;
     const jumped = Math.abs(top - this.stepTop) > this.height;
 
@@ -238,11 +246,12 @@ export class ListDriver {
     }
 
     // 3. The rows that meet the view and its margins, and the spacers around those in the page. New
-    // rows in the observer's delivery would be measured in the same frame and trip its loop limit:
-    // they wait for the next frame.
+    // rows from a delivery of rows alone would be as deep as those delivered, which the observer
+    // leaves for the next frame, with a loop error: they wait for that frame. From a delivery of a
+    // new width or text size they come in this one, so that no frame shows a blank.
     const range = windowing.visibleRange(top, this.height);
     if (!sameRange(range, this.range)) {
-      if (afterLayout) this.requestStep();
+      if (afterLayout && !this.shallowDelivery) this.requestStep();
       else if (!this.wanted || !sameRange(range, this.wanted)) {
         this.wanted = range;
         this.options.onRange(range);

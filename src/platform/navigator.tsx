@@ -32,9 +32,6 @@ export class AppNavigator {
     this.win.history.back();
   }
 
-  /** Pops routes until the first is on top; the home route is the only one, so nothing moves. */
-  popUntilFirst(): void {}
-
   private onPopState(): void {
     this.backRequested = false;
     const onRemove = this.entries.pop();

@@ -53,7 +53,7 @@ export function IndexPage() {
     const nav = latest.current.navigator;
     if (!nav || nav.canPop()) return;
     nav.addLocalHistoryEntry(() => {
-      AppChannel.instance.pop(nav);
+      AppChannel.instance.pop();
       _routeEvent = null;
       latest.current.rebuild(undefined);
     });

@@ -25,7 +25,7 @@ describe('AppChannel', () => {
     await channel.crashReport('boom', 'null');
     const params = { ...new ReoportModel().toJson(), curriculumType: 'c', feedType: 'f', reportName: 'n' };
     await channel.openNativePage(params);
-    channel.pop(null);
+    channel.pop();
     expect(fakeHost.received()).toEqual([
       { method: 'log', args: 'line' },
       { method: 'crashReport', args: { exception: 'boom', stack: 'null' } },

@@ -1,7 +1,6 @@
 import { type BroadcastStream, EventChannel, type HostEvent } from '../../../platform/channel/event_channel';
 import { Messenger } from '../../../platform/channel/messenger';
 import { type MethodCall, MethodChannel } from '../../../platform/channel/method_channel';
-import type { AppNavigator } from '../../../platform/navigator';
 import { BuildSettings } from '../../build_settings';
 import {
   type CrashReportArgs,
@@ -81,10 +80,12 @@ export class AppChannel {
     return callHost('openNativePage', { pageName: 'reportDetail', params });
   }
 
-  /** Hands control back to the host, without waiting for it, and returns to the first route. */
-  pop(navigator: AppNavigator | null): void {
+  /**
+   * Hands control back to the host, without waiting for it. The local route stack is back at its
+   * first route already: the home route is its only one.
+   */
+  pop(): void {
     void callHost('pop', null);
-    navigator?.popUntilFirst();
   }
 
   private dispatch(call: MethodCall): Promise<unknown> {

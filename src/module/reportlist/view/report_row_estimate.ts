@@ -39,6 +39,8 @@ const TAG_HEIGHT = 18;
 const TAG_BORDER = 1;
 /** The unread label, which the card is never shorter than. */
 const LABEL = 40;
+/** What a line box may come out taller than its font's line height: layout rounds it to its units. */
+const LINE_ROUNDING = 0.1;
 /** A little over the typical miss of a line break, so that estimates err on the tall side. */
 const SLACK = 3;
 
@@ -148,7 +150,7 @@ export function estimateReportRow(
   { width, textScale, lineRatio }: ListMetrics,
   widths: RowTextWidths = pageTextWidths(),
 ): number {
-  const line = (font: number) => font * textScale * lineRatio;
+  const line = (font: number) => font * textScale * lineRatio + LINE_ROUNDING;
   if (index === 0) {
     const countLine = Math.max(HEADER_COUNT * textScale, HEADER_UNIT_TOP + line(HEADER_UNIT_FONT));
     const card = Math.max(HEADER_CARD, HEADER_CARD_FRAME + line(HEADER_NAME_FONT) + countLine);

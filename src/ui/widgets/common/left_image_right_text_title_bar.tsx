@@ -24,7 +24,7 @@ export function LeftImageRightTextTitleBar({ reportName, ref }: LeftImageRightTe
 
   const onBack = () => {
     if (nav?.canPop()) nav.pop();
-    else AppChannel.instance.pop(nav);
+    else AppChannel.instance.pop();
   };
 
   const topInset = SizeFit.statusBarHeight;
