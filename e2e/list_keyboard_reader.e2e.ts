@@ -30,6 +30,16 @@ describe('the feed as a screen reader presents it', () => {
     await loadToEnd(s);
     const rows = await s.frame.evaluate(readAllRows);
     expect(rows).toEqual(numberedRows(100));
+    // The feed holds its articles alone; the header stands before it.
+    await s.frame.evaluate(scrollListTo, { top: 0, shows: 0 });
+    const feed = await s.frame.evaluate(() => {
+      const el = document.querySelector('[role="feed"]');
+      return {
+        tags: [...new Set([...(el?.children ?? [])].map((c) => c.tagName))],
+        header: el?.querySelector('[data-row="0"]') ?? null,
+      };
+    });
+    expect(feed).toEqual({ tags: ['ARTICLE'], header: null });
   });
 
   it.for([

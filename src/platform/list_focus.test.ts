@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ListFocus } from './list_focus';
+import { ListFocus, ROW_CLASS } from './list_focus';
 
 beforeAll(() => {
   // jsdom lays nothing out, so has nothing to scroll.
@@ -25,6 +25,7 @@ function setUp(present: number[], count = 10) {
   focus.setCount(count);
   const addRow = (index: number) => {
     const row = document.createElement('div');
+    row.className = ROW_CLASS;
     row.dataset.row = String(index);
     if (index > 0) row.append(document.createElement('button'));
     const next = [...rows.children].find((el) => Number((el as HTMLElement).dataset.row) > index);

@@ -1,3 +1,6 @@
+/** The class of each row's element, which carries its index as `data-row`. */
+export const ROW_CLASS = 'list-view-row';
+
 /** What a keyboard can reach with Tab. */
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
@@ -70,12 +73,12 @@ export class ListFocus {
   }
 
   private rowElement(index: number): HTMLElement | null {
-    return this.rows?.querySelector<HTMLElement>(`:scope > [data-row="${index}"]`) ?? null;
+    return this.rows?.querySelector<HTMLElement>(`.${ROW_CLASS}[data-row="${index}"]`) ?? null;
   }
 
   private rowOf(el: EventTarget | null): HTMLElement | null {
-    const row = el instanceof Element ? el.closest<HTMLElement>('[data-row]') : null;
-    return row && row.parentElement === this.rows ? row : null;
+    const row = el instanceof Element ? el.closest<HTMLElement>(`.${ROW_CLASS}`) : null;
+    return row && this.rows?.contains(row) ? row : null;
   }
 
   private readonly onFocusIn = (e: FocusEvent): void => {

@@ -1,7 +1,7 @@
 import { Component, type VNode } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { ListDriver, type ListMetrics } from './list_driver';
-import { ListFocus } from './list_focus';
+import { ListFocus, ROW_CLASS } from './list_focus';
 import { useListenable } from './provider';
 import { attachPullUp } from './pull_up';
 import type { LoadStatus, RefreshController } from './refresh_controller';
@@ -72,7 +72,7 @@ class Row extends Component<RowProps> {
 
   override render({ index, position, setSize, labelledBy, keptAt, measure, render }: RowProps) {
     const kept = keptAt === null ? undefined : { top: `${keptAt}px` };
-    const className = keptAt === null ? 'list-view-row' : 'list-view-row list-view-row-kept';
+    const className = keptAt === null ? ROW_CLASS : `${ROW_CLASS} list-view-row-kept`;
     if (position === 0) {
       return (
         <div class={className} style={kept} data-row={index} ref={measure}>
@@ -173,9 +173,11 @@ export function ListView(props: ListViewProps) {
     ...range(start, end),
     ...outside.filter((i) => i >= end),
   ];
+  // The rows before the feed's entries stand outside it: a feed holds only articles.
+  const leadingRows: VNode[] = [];
   const rows: VNode[] = [];
   for (const i of indices) {
-    rows.push(
+    (i < leading ? leadingRows : rows).push(
       <Row
         key={i}
         index={i}
@@ -196,10 +198,13 @@ export function ListView(props: ListViewProps) {
         国
       </span>
       <div ref={content} class="list-view-content">
-        {/* The rows alone are the feed: a feed holds only articles, and the footer is a status. */}
-        <div ref={rowsBox} class="list-view-rows" role="feed" aria-busy={controller.status === 'loading'}>
+        <div ref={rowsBox} class="list-view-rows">
           <div ref={before} class="list-view-spacer" />
-          {rows}
+          {leadingRows}
+          {/* The footer is no entry of the feed either: it is a status. */}
+          <div class="list-view-feed" role="feed" aria-busy={controller.status === 'loading'}>
+            {rows}
+          </div>
           <div ref={after} class="list-view-spacer" />
         </div>
         {props.renderFooter(controller.status, canStartLoad(controller.status) ? loadNow : null)}
