@@ -62,7 +62,7 @@ export class ListFocus {
     const row = this.rowElement(index);
     if (!row) return;
     const inRow = tabbables(row);
-    const el = step > 0 ? inRow[0] : inRow.at(-1);
+    const el = step > 0 ? inRow[0] : inRow[inRow.length - 1];
     this.target = null;
     if (el) {
       el.focus();
@@ -105,7 +105,7 @@ export class ListFocus {
     const inRow = tabbables(row);
     const step = e.shiftKey ? -1 : 1;
     // Within a row with several controls, the browser's order is the row's own.
-    if (e.target !== (step > 0 ? inRow.at(-1) : inRow[0])) return;
+    if (e.target !== (step > 0 ? inRow[inRow.length - 1] : inRow[0])) return;
     const next = Number(row.dataset.row) + step;
     // Past either end the browser's order leads out of the list: the ends are always in place.
     if (next < 0 || next >= this.count) return;
@@ -133,7 +133,8 @@ export class ListFocus {
     const outside = all.filter((el) => !rows.contains(el));
     const before = (el: HTMLElement) =>
       Boolean(el.compareDocumentPosition(rows) & Node.DOCUMENT_POSITION_FOLLOWING);
-    const el = step < 0 ? outside.filter(before).at(-1) : outside.find((x) => !before(x));
+    const preceding = outside.filter(before);
+    const el = step < 0 ? preceding[preceding.length - 1] : outside.find((x) => !before(x));
     el?.focus();
   }
 }
