@@ -6,7 +6,7 @@ const run = promisify(execFile);
 const TREE = fileURLToPath(new URL('./ax_tree.js', import.meta.url));
 const LAUNCHER = '/usr/libexec/at-spi-bus-launcher';
 
-/** @typedef {{ role: string, name: string, attributes: Record<string, string> }} AxNode */
+/** @typedef {{ role: string, name: string, attributes: Record<string, string>, text?: string }} AxNode */
 
 /**
  * A session bus of its own with the accessibility bus on it, as a phone's screen reader has one:

@@ -1,5 +1,6 @@
 // Prints the accessibility tree of every web page on the session's accessibility bus, as a screen
-// reader reads it (AT-SPI), one JSON array of nodes in document order: role, name, attributes.
+// reader reads it (AT-SPI), one JSON array of nodes in document order: role, name, attributes and,
+// for a node that offers text, its text.
 //
 //   DBUS_SESSION_BUS_ADDRESS=… gjs -m ax_tree.js
 import Gio from 'gi://Gio';
@@ -30,7 +31,13 @@ function walk(name, path) {
     'Get',
     new GLib.Variant('(ss)', [ACCESSIBLE, 'Name']),
   );
-  nodes.push({ role: attributes['computed-role'] ?? role, name: label[0].deepUnpack(), attributes });
+  let text;
+  try {
+    [text] = call(name, path, 'org.a11y.atspi.Text', 'GetText', new GLib.Variant('(ii)', [0, -1]));
+  } catch {
+    // No text of its own.
+  }
+  nodes.push({ role: attributes['computed-role'] ?? role, name: label[0].deepUnpack(), attributes, text });
   const [children] = call(name, path, ACCESSIBLE, 'GetChildren');
   for (const [child, childPath] of children) walk(child, childPath);
 }

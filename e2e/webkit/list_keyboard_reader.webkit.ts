@@ -67,6 +67,27 @@ describe('the feed as a screen reader presents it in WKWebView', () => {
   });
 });
 
+describe('the placeholders as a screen reader hears them in WKWebView', () => {
+  it('tells of the error placeholder in a polite live region, with its button "刷 新"', async () => {
+    s = await WebKitSession.open({ faults: [{ method: 'GET', status: 500 }] }, bus.address);
+    expect(await s.route('/reportList', PARAMS)).toMatchObject({ ok: true, result: true });
+    await s.waitFor(() => document.querySelector('[data-testid="view-state-error"]') !== null);
+    let tree = await bus.tree();
+    for (
+      let tries = 0;
+      tries < 50 && !tree.some((n) => n.text === '网络开小差了，刷新一下试试' && n.role === 'status');
+      tries++
+    ) {
+      tree = await bus.tree();
+    }
+    expect(tree.filter((n) => n.role === 'status').map((n) => [n.attributes.live, n.text])).toContainEqual([
+      'polite',
+      '网络开小差了，刷新一下试试',
+    ]);
+    expect(tree.filter((n) => n.role === 'button').map((n) => n.name)).toContain('刷 新');
+  });
+});
+
 describe('focus while the list scrolls in WKWebView', () => {
   it('keeps the focused card while its row scrolls 5,000 px out of the window and back', async () => {
     await openList({ count: 50 });
