@@ -121,7 +121,8 @@ describe('what is in view', () => {
       }, height);
       await frames(s, 3);
       expect(await heightOf()).toBeCloseTo(base + height, 0);
-      expect(await topOf(anchor.index)).toBeCloseTo(anchor.top, 0);
+      // Within the pixel the engine rounds scrollTop to when the list hands the change back.
+      expect(Math.abs((await topOf(anchor.index)) - anchor.top)).toBeLessThanOrEqual(1);
     }
   });
 

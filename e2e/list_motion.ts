@@ -108,7 +108,10 @@ export function movesWithTheScrollTests(page: ListPage): void {
   describe('what is in view, scrolled back up after a jump to the end and down again', () => {
     it.each(
       (Object.keys(HEIGHTS) as Heights[]).flatMap((heights) =>
-        [100, 400].map((step) => [heights, step] as const),
+        // 700: more than the overscan and less than the view, so new rows come into view every frame.
+        [100, 400, ...(heights === 'mixed around the estimate' ? [700] : [])].map(
+          (step) => [heights, step] as const,
+        ),
       ),
     )('moves exactly with the scroll, rows %s, at %i px a frame', async (heights, step) => {
       await page.open(137, HEIGHTS[heights]);
@@ -207,6 +210,9 @@ export function topTurnAndOffsetTests(page: ListPage): void {
         await rest(page);
         const after = await page.run(readOverlaps, SAMPLER.name);
         expect({ overlaps: after?.overlaps, gaps: after?.gaps }).toEqual({ overlaps: [], gaps: [] });
+        // At rest the offset the page was last told is scrollTop.
+        const offsets = page.consoleLines().filter((line) => /^-?\d+(\.\d+)?$/.test(line));
+        expect(offsets.at(-1) ?? '0').toBe(String((await page.run(position, undefined)).scrollTop));
         // The header has no row number: the sampler names it by its place, first.
         const top = before?.firstInView?.startsWith('#') ? 'header' : (before?.firstInView ?? '');
         expect([top, await page.run(rowInView, top)]).toEqual([top, true]);

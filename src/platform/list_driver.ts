@@ -219,7 +219,8 @@ export class ListDriver {
     let top = el.scroller.scrollTop;
     if (!afterLayout) this.shallowDelivery = false;
     const atRest = this.rest?.atRest ?? true;
-    const jumped = Math.abs(top - this.stepTop) > this.height;
+    const moved = top - this.stepTop;
+    const jumped = Math.abs(moved) > this.height;
 
     // 1. Sizes. What is in view stays where the last frame showed it: the drift takes up the change.
     if (afterLayout) this.applySizes(top);
@@ -249,7 +250,11 @@ export class ListDriver {
     // rows from a delivery of rows alone would be as deep as those delivered, which the observer
     // leaves for the next frame, with a loop error: they wait for that frame. From a delivery of a
     // new width or text size they come in this one, so that no frame shows a blank.
-    const range = windowing.visibleRange(top, this.height);
+    // As far again as the last step moved ahead, short of a jump: rows that come into view from
+    // beyond the overscan may come out shorter than estimated, and those above them must still reach
+    // the view's top.
+    const lead = jumped ? 0 : moved;
+    const range = windowing.visibleRange(top, this.height, true, lead);
     if (!sameRange(range, this.range)) {
       if (afterLayout && !this.shallowDelivery) this.requestStep();
       else if (!this.wanted || !sameRange(range, this.wanted)) {

@@ -22,7 +22,7 @@ export class Windowing {
   private drift = 0;
   /** Added to every estimate: how much taller than estimated rows came out so far. */
   private pad = 0;
-  /** The most a row came out taller than its estimate since `takeShortfall`. */
+  /** The most a row came out taller than its estimate, or grew, since `takeShortfall`. */
   private shortfall = 0;
 
   constructor(
@@ -50,7 +50,7 @@ export class Windowing {
     this.count = count;
   }
 
-  /** Whether rows came out taller than estimated since the last `takeShortfall`. */
+  /** Whether rows came out taller than estimated, or grew, since the last `takeShortfall`. */
   get hasShortfall(): boolean {
     return this.shortfall > 0;
   }
@@ -58,9 +58,9 @@ export class Windowing {
   /** Records a row's real height; true when that changes anything. */
   setMeasured(index: number, size: number): boolean {
     if (index >= this.count || this.measured[index] === size) return false;
-    // A row taller than its estimate says others not yet laid out may be too. Under half a pixel is
-    // the layout rounding.
-    const over = this.measured[index] === undefined ? size - this.estimateOf(index) : 0;
+    // A row taller than its estimate, or than it was (a late font, a style that changed), says that
+    // rows not in the page may be as short. Under half a pixel is the layout rounding.
+    const over = size - (this.measured[index] ?? this.estimateOf(index));
     if (over > 0.5) this.shortfall = Math.max(this.shortfall, over);
     this.measured[index] = size;
     this.dirtyFrom = Math.min(this.dirtyFrom, index);
@@ -140,18 +140,21 @@ export class Windowing {
   }
 
   /**
-   * The rows [start, end) that meet the viewport, widened by the overscan unless told not to. A
-   * drift upwards may leave the first of them standing above the top of the page.
+   * The rows [start, end) that meet the viewport, widened by the overscan unless told not to, and
+   * by `lead` px more on the side the list moves to (negative: upwards). A drift upwards may leave
+   * the first of them standing above the top of the page.
    */
   visibleRange(
     scrollTop: number,
     viewportHeight: number,
     withOverscan = true,
+    lead = 0,
   ): { start: number; end: number } {
     if (this.count === 0) return { start: 0, end: 0 };
     const margin = withOverscan ? this.overscan : 0;
-    const start = this.rowAt(scrollTop - margin);
-    const end = Math.max(start, Math.min(this.count, this.rowAt(scrollTop + viewportHeight + margin) + 1));
+    const start = this.rowAt(scrollTop - margin + Math.min(0, lead));
+    const below = scrollTop + viewportHeight + margin + Math.max(0, lead);
+    const end = Math.max(start, Math.min(this.count, this.rowAt(below) + 1));
     return { start, end };
   }
 
