@@ -68,7 +68,9 @@ function makeList(count: number, estimate: (i: number) => number, heights: (i: n
     for (let i = range.start; i < range.end; i++) sum += actual(i);
     return sum;
   };
-  const clamp = (y: number) => Math.max(0, Math.min(y, Math.max(0, contentHeight() - VIEW)));
+  // The rows' box is never lower than its min-height.
+  const boxHeight = () => Math.max(contentHeight(), px(rows.style.minHeight));
+  const clamp = (y: number) => Math.max(0, Math.min(y, Math.max(0, boxHeight() - VIEW)));
   Object.defineProperty(scroller, 'scrollTop', {
     get: () => top,
     set: (y: number) => {
@@ -105,12 +107,15 @@ function makeList(count: number, estimate: (i: number) => number, heights: (i: n
     range = r;
     driver.committed(r);
   };
-  const layout = () =>
+  const layout = () => {
+    // Laid out anew, shorter content pulls scrollTop back, before any observer hears of it.
+    top = clamp(top);
     FakeResizeObserver.current?.deliver((target) => {
       if (target === scroller) return { width: WIDTH, height: VIEW };
       if (target === probe) return { width: 16 * textScale, height: 16 * textScale * 1.25 };
       return { width: WIDTH, height: actual(Number((target as HTMLElement).dataset.row)) };
     });
+  };
 
   driver.setCount(count);
   render(driver.rangeToRender());
@@ -311,6 +316,21 @@ describe('ListDriver', () => {
     list.release();
     list.rest();
     expect([list.top, list.screenTop(0)]).toEqual([0, 0]);
+  });
+
+  it('keeps the view at the end of the list while rows above it come out shorter', () => {
+    const list = makeList(
+      200,
+      () => 100,
+      () => 70,
+    );
+    for (let frame = 0; frame < 4; frame++) {
+      list.scrollTo(1_000_000);
+      // The last row at the bottom of the view: the list stays at its end.
+      expect(list.screenTop(199)).toBeCloseTo(VIEW - 70, 5);
+    }
+    dragUp(list, 300, list.top - 3000);
+    expect(list.writes).toEqual([]);
   });
 
   it('drops the drift on a jump, where nothing in view could move, and writes nothing', () => {

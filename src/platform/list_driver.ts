@@ -335,11 +335,16 @@ export class ListDriver {
     const el = this.el;
     if (!el) return;
     const { before, after } = this.windowing.spacers(this.range.start, this.range.end);
-    const key = `${before} ${after}`;
+    const total = this.windowing.totalSize;
+    const key = `${before} ${after} ${total}`;
     if (key === this.placed) return;
     this.placed = key;
     el.before.style.height = `${Math.max(0, before)}px`;
     el.after.style.height = `${after}px`;
     el.rows.style.transform = before < 0 ? `translateY(${before}px)` : '';
+    // Rows above the view that come out shorter must not shorten the content before the next step
+    // makes up for them: at the end of the list the engine would pull scrollTop back, and the view
+    // with it.
+    el.rows.style.minHeight = `${Math.max(0, total)}px`;
   }
 }
