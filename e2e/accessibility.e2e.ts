@@ -56,7 +56,14 @@ const DESIGN = {
   card: ['color-contrast .report-card-subject', 'color-contrast .report-card-subtitle'],
 };
 
-const STATES: Array<{ state: string; scenario?: ApiScenario; shown: string; design: string[] }> = [
+const STATES: Array<{
+  state: string;
+  scenario?: ApiScenario;
+  shown: string;
+  design: string[];
+  /** A system setting the page is shown under. */
+  forcedColors?: boolean;
+}> = [
   { state: 'the index placeholder', shown: 'index-placeholder', design: DESIGN.untitled },
   { state: 'the busy placeholder', scenario: { delayMs: 30_000 }, shown: 'view-state-busy', design: [] },
   {
@@ -77,18 +84,62 @@ const STATES: Array<{ state: string; scenario?: ApiScenario; shown: string; desi
     shown: 'view-state-error',
     design: DESIGN.retry,
   },
+  {
+    // The audit still reads the design's colours here, though the page paints the system's.
+    state: 'the list in a forced high-contrast mode',
+    scenario: { lists: { [LIST]: { count: 60 } } },
+    shown: 'report-item',
+    design: DESIGN.card,
+    forcedColors: true,
+  },
 ];
+
+/**
+ * The texts that a forced-colours mode leaves in colours of their own: each as its class and colour.
+ * Every text must take one of the system's colours, over the system's background or a backplate.
+ */
+function textsInOwnColours(): string[] {
+  const probe = document.createElement('span');
+  document.body.append(probe);
+  const system = new Set(
+    ['CanvasText', 'ButtonText', 'LinkText', 'GrayText', 'HighlightText', 'Highlight'].map((c) => {
+      probe.style.color = c;
+      return getComputedStyle(probe).color;
+    }),
+  );
+  probe.remove();
+  const own: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (!el || !node.textContent?.trim()) continue;
+    const style = getComputedStyle(el);
+    if (style.forcedColorAdjust === 'none' || !system.has(style.color)) {
+      own.push(`${el.className} ${style.color}`);
+    }
+  }
+  return [...new Set(own)];
+}
 
 describe('accessibility audit', () => {
   it.concurrent.for(STATES)(
-    '$state has no serious or critical violation beyond the design’s own',
+    '$state has no serious or critical violation beyond the design’s own, and nothing moving',
     async (c, { expect }) => {
       const s = await ModuleSession.open(ctx.browser, c.scenario ? { scenario: c.scenario } : {});
       try {
+        // Under reduced motion, as every state must hold: the module animates nothing of its own.
+        await s.page.emulateMedia({
+          reducedMotion: 'reduce',
+          forcedColors: c.forcedColors ? 'active' : 'none',
+        });
         if (c.shown !== 'index-placeholder') await s.route('/reportList', PARAMS);
         await s.frame.locator(`[data-testid="${c.shown}"]`).first().waitFor();
         const { found, details } = await seriousFindings(s.frame);
         expect(found, details).toEqual([...c.design].sort());
+        if (c.forcedColors) expect(await s.frame.evaluate(textsInOwnColours)).toEqual([]);
+        expect(await s.frame.evaluate(() => document.getAnimations().map((a) => String(a.id || a)))).toEqual(
+          [],
+        );
       } finally {
         await s.close();
       }

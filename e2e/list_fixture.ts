@@ -20,3 +20,21 @@ export function rawReport(fields: Record<string, unknown>, i: number) {
     ...fields,
   };
 }
+
+const day = (i: number) => `2022-01-${String((i % 28) + 1).padStart(2, '0')}`;
+
+/** Reports with names a reader can tell apart: each its own title and day, every third one read. */
+export const NAMED_REPORTS = Array.from({ length: 60 }, (_, i) =>
+  rawReport({ date: day(i), readFlag: i % 3 === 0 ? 1 : 0 }, i),
+);
+
+/** The accessible name of report `i` of NAMED_REPORTS: its title, its date and, while unread, so. */
+export const namedReportName = (i: number) => `报告 ${i} ${day(i)}${i % 3 ? ' 未读' : ''}`;
+
+/** Every row of a list of `n` reports as a reader meets them: the header, then `n` numbered articles. */
+export const numberedRows = (n: number) =>
+  Array.from({ length: n + 1 }, (_, row) =>
+    row === 0
+      ? { row, tag: 'div', posinset: null, setsize: null }
+      : { row, tag: 'article', posinset: String(row), setsize: String(n) },
+  );

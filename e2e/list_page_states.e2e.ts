@@ -96,7 +96,7 @@ describe('the page language and title', () => {
     await s.route('/reportList', PARAMS);
     await row(1).waitFor();
     expect(await title()).toBe('课堂报告');
-    expect(await s.frame.getByRole('img', { name: '未读' }).count()).toBeGreaterThan(0);
+    expect(await s.frame.getByRole('article', { name: /未读$/ }).count()).toBeGreaterThan(0);
     await s.back();
     await testId('index-placeholder').waitFor();
     expect(await title()).toBe('');

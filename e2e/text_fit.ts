@@ -77,7 +77,8 @@ export function textFitFaults(): string[] {
     const texts = Array.from(el.childNodes).filter(
       (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
     );
-    if (texts.length === 0 || el.getClientRects().length === 0) continue;
+    // Texts for screen readers alone are never on screen.
+    if (texts.length === 0 || el.getClientRects().length === 0 || el.closest('.visually-hidden')) continue;
     const problem = fault(el, texts);
     if (problem) faults.push(`${name(el)} "${(el.textContent ?? '').trim().slice(0, 20)}": ${problem}`);
   }

@@ -100,6 +100,7 @@ describe('the warm-up after start-up', () => {
     expect(new Set(slices.flatMap((slice) => slice.testIds))).toEqual(
       new Set([
         'view-state-busy',
+        'live-news',
         'title-bar',
         'title-bar-back',
         'report-list',

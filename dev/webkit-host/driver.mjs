@@ -111,10 +111,12 @@ export class WebKitHost {
    * Starts the host on `display` showing `url`; resolves once the page has loaded. `org`: the
    * bundle's VITE_ORG_ID (the default one unless given). `bundleDir`: the host serves that folder
    * at app://reports/ through a URI scheme of its own. `initScript`: run in the page at document
-   * start, before its own scripts, as an app's user script.
-   * @param {{ url: string, display: string, org?: string, bundleDir?: string, initScript?: string }} options
+   * start, before its own scripts, as an app's user script. Given the address of a session bus with
+   * an accessibility bus (accessibility_bus.mjs), the host joins it, as a screen reader sees the app;
+   * otherwise there is none on a test machine, and it says so.
+   * @param {{ url: string, display: string, org?: string, bundleDir?: string, initScript?: string, accessibilityBus?: string }} options
    */
-  static async open({ url, display, org = defaults.VITE_ORG_ID, bundleDir, initScript }) {
+  static async open({ url, display, org = defaults.VITE_ORG_ID, bundleDir, initScript, accessibilityBus }) {
     const args = [
       url,
       ...['--org', org],
@@ -126,9 +128,9 @@ export class WebKitHost {
       env: {
         ...process.env,
         DISPLAY: display,
-        // No accessibility bus and no session bus on a test machine: say so instead of warning.
-        NO_AT_BRIDGE: '1',
-        GTK_A11Y: 'none',
+        ...(accessibilityBus
+          ? { DBUS_SESSION_BUS_ADDRESS: accessibilityBus }
+          : { NO_AT_BRIDGE: '1', GTK_A11Y: 'none' }),
         GSETTINGS_BACKEND: 'memory',
       },
     });

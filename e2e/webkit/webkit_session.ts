@@ -23,13 +23,19 @@ export class WebKitSession {
 
   /**
    * A fresh host app with the module loaded and its index page shown: from the test web server, or
-   * with `served`, from the bundle folder through the host's own URI scheme.
+   * with `served`, from the bundle folder through the host's own URI scheme. On `accessibilityBus`,
+   * the address of a session bus with an accessibility bus, when the test reads what a screen reader
+   * gets.
    */
-  static async open(scenario?: ApiScenario, { served = false } = {}): Promise<WebKitSession> {
+  static async open(
+    scenario?: ApiScenario,
+    { served = false, accessibilityBus }: { served?: boolean; accessibilityBus?: string } = {},
+  ): Promise<WebKitSession> {
     const host = await WebKitHost.open({
       url: served ? WebKitHost.BUNDLE_URL : inject('webkitModuleUrl'),
       display: inject('webkitDisplay'),
       bundleDir: served ? inject('webkitBundleDir') : undefined,
+      accessibilityBus,
     });
     const session = new WebKitSession(host);
     await session.waitFor(() => document.querySelector('[data-testid="index-placeholder"]') !== null);

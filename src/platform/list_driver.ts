@@ -144,6 +144,15 @@ export class ListDriver {
     return this.wanted;
   }
 
+  /**
+   * Where row `index` starts in the rows' box, for a row kept in the page out of the window; the box
+   * is shifted up while the first row in the page stands above the top.
+   */
+  rowStart(index: number): number {
+    const { before } = this.windowing.spacers(this.range.start, this.range.end);
+    return this.windowing.startOf(index) - Math.min(0, before);
+  }
+
   /** A row element now in the page for row `index`, to be measured. */
   observeRow(row: Element, index: number): void {
     if (!this.observer || this.rowIndex.get(row) === index) return;

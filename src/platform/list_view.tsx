@@ -1,6 +1,7 @@
 import { Component, type VNode } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { ListDriver, type ListMetrics } from './list_driver';
+import { ListFocus, ROW_CLASS } from './list_focus';
 import { useListenable } from './provider';
 import { attachPullUp } from './pull_up';
 import type { LoadStatus, RefreshController } from './refresh_controller';
@@ -18,7 +19,17 @@ export interface ListViewProps {
    */
   estimateSize: (index: number, metrics: ListMetrics) => number;
   renderItem: (index: number) => VNode;
-  renderFooter: (status: LoadStatus) => VNode;
+  /**
+   * `load` starts the next page as a pull-up released far enough does, for a keyboard or a screen
+   * reader; null while a pull could not start one.
+   */
+  renderFooter: (status: LoadStatus, load: (() => void) | null) => VNode;
+  /** Rows before the feed's articles (a header): in the list, but not numbered among its entries. */
+  leadingRows?: number;
+  /** How many entries the feed has in all, as its `aria-setsize`; −1 when not known. */
+  setSize: number;
+  /** The ids of the elements that name row `index` (its `aria-labelledby`). */
+  labelledBy?: (index: number) => string | undefined;
   /** Run once per pull-up released far enough; no second run until the controller hears the outcome. */
   onLoad: () => void;
   /** The content's distance from its top as the user sees it, at each scroll step that moved it. */
@@ -26,10 +37,25 @@ export interface ListViewProps {
   testId?: string;
 }
 
+function range(start: number, end: number): number[] {
+  return Array.from({ length: Math.max(0, end - start) }, (_, k) => start + k);
+}
+
+/** Whether a pull-up could start a load now. */
+function canStartLoad(status: LoadStatus): boolean {
+  return status === 'idle' || status === 'failed';
+}
+
 interface RowProps {
   index: number;
+  /** Its place among the feed's entries, from 1; 0 for a row before them. */
+  position: number;
+  setSize: number;
+  labelledBy: string | undefined;
   /** Changes whenever the list itself is given new props, so rows follow what they show. */
   generation: number;
+  /** For a row kept out of the window (it holds the focus): where it starts, out of the flow. */
+  keptAt: number | null;
   measure: (el: HTMLElement | null) => void;
   render: (index: number) => VNode;
 }
@@ -37,12 +63,33 @@ interface RowProps {
 /** One row, in the flow of the list; built again only when the list's content changed. */
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
-    return next.index !== this.props.index || next.generation !== this.props.generation;
+    return (
+      next.index !== this.props.index ||
+      next.generation !== this.props.generation ||
+      next.keptAt !== this.props.keptAt
+    );
   }
 
-  override render({ index, measure, render }: RowProps) {
+  override render({ index, position, setSize, labelledBy, keptAt, measure, render }: RowProps) {
+    const kept = keptAt === null ? undefined : { top: `${keptAt}px` };
+    const className = keptAt === null ? ROW_CLASS : `${ROW_CLASS} list-view-row-kept`;
+    if (position === 0) {
+      return (
+        <div class={className} style={kept} data-row={index} ref={measure}>
+          {render(index)}
+        </div>
+      );
+    }
     return (
-      <article class="list-view-row" aria-posinset={index + 1} data-row={index} ref={measure}>
+      <article
+        class={className}
+        style={kept}
+        aria-posinset={position}
+        aria-setsize={setSize}
+        aria-labelledby={labelledBy}
+        data-row={index}
+        ref={measure}
+      >
         {render(index)}
       </article>
     );
@@ -80,6 +127,12 @@ export function ListView(props: ListViewProps) {
   driver.setCount(itemCount);
   const { start, end } = driver.rangeToRender();
 
+  const focusRef = useRef<ListFocus | null>(null);
+  focusRef.current ??= new ListFocus({ onKeep: () => rerender(undefined) });
+  const focus = focusRef.current;
+  focus.setCount(itemCount);
+  useLayoutEffect(() => (rowsBox.current ? focus.attach(rowsBox.current) : undefined), [focus]);
+
   useLayoutEffect(() => {
     const el = scroller.current;
     const inner = content.current;
@@ -101,17 +154,38 @@ export function ListView(props: ListViewProps) {
   // A layout effect's clean-up runs for a list taken away before it was ever painted too (a warm-up).
   useLayoutEffect(() => () => driver.dispose(), [driver]);
 
+  // What a pull-up released far enough does, in one step.
+  const loadNow = () => {
+    controller.pull(true);
+    if (controller.release()) latest.current.onLoad();
+  };
+
   useLayoutEffect(() => {
     driver.committed({ start, end });
+    focus.committed();
   });
 
+  const leading = props.leadingRows ?? 0;
+  // The window's rows, and in their order among them the rows kept outside it.
+  const outside = focus.kept().filter((i) => i < start || i >= end);
+  const indices = [
+    ...outside.filter((i) => i < start),
+    ...range(start, end),
+    ...outside.filter((i) => i >= end),
+  ];
+  // The rows before the feed's entries stand outside it: a feed holds only articles.
+  const leadingRows: VNode[] = [];
   const rows: VNode[] = [];
-  for (let i = start; i < end; i++) {
-    rows.push(
+  for (const i of indices) {
+    (i < leading ? leadingRows : rows).push(
       <Row
         key={i}
         index={i}
+        position={i < leading ? 0 : i - leading + 1}
+        setSize={props.setSize}
+        labelledBy={props.labelledBy?.(i)}
         generation={generation.current}
+        keptAt={i < start || i >= end ? driver.rowStart(i) : null}
         measure={(el) => el && driver.observeRow(el, i)}
         render={props.renderItem}
       />,
@@ -124,13 +198,16 @@ export function ListView(props: ListViewProps) {
         国
       </span>
       <div ref={content} class="list-view-content">
-        {/* The rows alone are the feed: a feed holds only articles, and the footer is a status. */}
-        <div ref={rowsBox} class="list-view-rows" role="feed" aria-busy={controller.status === 'loading'}>
+        <div ref={rowsBox} class="list-view-rows">
           <div ref={before} class="list-view-spacer" />
-          {rows}
+          {leadingRows}
+          {/* The footer is no entry of the feed either: it is a status. */}
+          <div class="list-view-feed" role="feed" aria-busy={controller.status === 'loading'}>
+            {rows}
+          </div>
           <div ref={after} class="list-view-spacer" />
         </div>
-        {props.renderFooter(controller.status)}
+        {props.renderFooter(controller.status, canStartLoad(controller.status) ? loadNow : null)}
       </div>
     </div>
   );

@@ -29,6 +29,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** What a card shows to the eye: its text without the parts only a screen reader reads. */
+function visibleText(el: HTMLElement): string {
+  const copy = el.cloneNode(true) as HTMLElement;
+  for (const hidden of copy.querySelectorAll('.visually-hidden')) hidden.remove();
+  return copy.textContent ?? '';
+}
+
 /** The rows of every report, rebuilt at each notification of the model as the list rebuilds them. */
 function Rows({ model, curriculumType }: { model: ReportListDataModel; curriculumType: string }) {
   useListenable(model);
@@ -152,7 +159,7 @@ describe('ReportItemView card', () => {
   ])('shows the subject tag and subtitle only when they are non-empty texts: %j', (fields, texts) => {
     renderRows(modelWith([{ readFlag: 1, ...fields }]));
     const card = screen.getByTestId('report-card');
-    expect(card.textContent).toBe(texts.join(''));
+    expect(visibleText(card)).toBe(texts.join(''));
     expect(card.querySelector('.report-card-subject') !== null).toBe(Boolean(fields.subjectName));
     expect(card.querySelector('.report-card-subtitle') !== null).toBe(Boolean(fields.subTitle));
   });

@@ -30,6 +30,23 @@ function isRead(report: ReoportModel): boolean {
   return (report.readFlag ?? 0) > 0;
 }
 
+/** The ids of the texts that name row `index` to a reader: its title, its date, and its unread word. */
+function textIds(index: number) {
+  const base = `report-${index}`;
+  return { title: `${base}-title`, date: `${base}-date`, unread: `${base}-unread` };
+}
+
+/**
+ * What names row `index` (its `aria-labelledby`): the report's title, its date and, while it is
+ * unread, the word that says so.
+ */
+export function reportRowLabelledBy(model: ReportListDataModel, index: number): string | undefined {
+  const report = model.list[index - 1];
+  if (!report) return undefined;
+  const { title, date, unread } = textIds(index);
+  return isRead(report) ? `${title} ${date}` : `${title} ${date} ${unread}`;
+}
+
 /**
  * Rows come and go as the list scrolls, so the mark is set on the model's own record and the model
  * tells its list, which rebuilds whichever rows show the report then, not the row that was tapped.
@@ -67,20 +84,42 @@ export function ReportItemView({ model, index, curriculumType, feedType, reportN
     setTimeout(() => markRead(model, report), READ_MARK_DELAY_MS);
   };
 
+  const ids = textIds(index);
+  // The date the timeline shows only at each new month, for a reader on every card.
+  const date = report.date || `${report.year ?? ''}年${report.month ?? ''}月`;
   const _containerView = () => (
-    <button type="button" class="report-card" data-testid="report-card" onClick={onTap}>
+    <button
+      type="button"
+      class="report-card"
+      data-testid="report-card"
+      onClick={onTap}
+      // A held Enter repeats its press: the card opens once per press, as once per tap.
+      onKeyDown={(e) => {
+        if (e.repeat && e.key === 'Enter') e.preventDefault();
+      }}
+    >
       <span class="report-card-title-line">
         {report.subjectName ? <span class="report-card-subject">{report.subjectName}</span> : null}
-        <span class="report-card-title">{report.title ?? ''}</span>
+        <span class="report-card-title" id={ids.title}>
+          {report.title ?? ''}
+        </span>
       </span>
       {report.subTitle ? <span class="report-card-subtitle">{report.subTitle}</span> : null}
+      <span class="visually-hidden" id={ids.date}>
+        {date}
+      </span>
       {isRead(report) ? null : (
-        <img
-          class="report-card-unread"
-          data-testid="unread-label"
-          src="images/report_label_notviewed.png"
-          alt="未读"
-        />
+        <>
+          <span class="visually-hidden" id={ids.unread}>
+            未读
+          </span>
+          <img
+            class="report-card-unread"
+            data-testid="unread-label"
+            src="images/report_label_notviewed.png"
+            alt=""
+          />
+        </>
       )}
     </button>
   );

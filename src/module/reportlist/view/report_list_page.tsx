@@ -10,11 +10,12 @@ import {
   LeftImageRightTextTitleBar,
   type LeftImageRightTextTitleBarState,
 } from '../../../ui/widgets/common/left_image_right_text_title_bar';
+import { LiveNews } from '../../../ui/widgets/common/live_news';
 import { MyClassicFooter } from '../../../ui/widgets/common/my_classic_footer';
 import { ViewStateBusyWidget, ViewStateErrorWidget } from '../../../ui/widgets/common/view_state_widget';
 import { ReportListDataModel } from '../model/report_list_data_model';
 import { ReportHeader } from './report_header';
-import { ReportItemView } from './report_item_view';
+import { ReportItemView, reportRowLabelledBy } from './report_item_view';
 import { ReportListEmptyStateWidget } from './report_list_empty_state_widget';
 import { estimateReportRow } from './report_row_estimate';
 import './report_list_page.css';
@@ -25,6 +26,8 @@ const TITLE_BAR_OPAQUE_FROM = 9;
 /** The title bar's own height, below the status bar. */
 const TITLE_BAR_HEIGHT = 44;
 const FOOTER_CONTENT_HEIGHT = 52;
+const EMPTY_MESSAGE = '这里好像什么都没有呢';
+const ERROR_MESSAGE = '网络开小差了，刷新一下试试';
 
 interface ReportListParams {
   curriculumType: string;
@@ -75,6 +78,23 @@ function initState(paramsJson: string, listController: RefreshController): PageS
   return state;
 }
 
+/**
+ * The feed's size for a reader: the server's count of all the reports (read as an integer), when it
+ * is one it can be, no fewer than the reports already here; otherwise unknown (−1).
+ */
+function feedSize(model: ReportListDataModel): number {
+  const total = model.totalCount;
+  return total !== null && total >= model.list.length ? total : -1;
+}
+
+/** What a reader is told, once, as each placeholder appears. */
+function placeholderNews(model: ReportListDataModel): string {
+  if (model.isBusy) return '正在加载';
+  if (model.isEmpty) return EMPTY_MESSAGE;
+  if (model.isError) return ERROR_MESSAGE;
+  return '';
+}
+
 /** Fails the build of the list area, so the error view and the crash report say what went wrong. */
 function UnreadableParams({ failure }: { failure: unknown }): never {
   throw failure;
@@ -89,8 +109,18 @@ interface ContentProps {
   onListShown: () => void;
 }
 
+/** The model's state, and beside it what a reader is told of the placeholders. */
+function ReportListContent(props: ContentProps) {
+  return (
+    <>
+      <LiveNews text={placeholderNews(props.model)} />
+      <ReportListState {...props} />
+    </>
+  );
+}
+
 /** What the model's state calls for: a placeholder, or the header and the cards. */
-function ReportListContent({ model, params, listController, onScroll, onListShown }: ContentProps) {
+function ReportListState({ model, params, listController, onScroll, onListShown }: ContentProps) {
   const { curriculumType, feedType, reportName } = params;
   const showsList = !(model.isBusy || model.isEmpty || model.isError);
   useLayoutEffect(() => {
@@ -100,7 +130,7 @@ function ReportListContent({ model, params, listController, onScroll, onListShow
   if (model.isEmpty) {
     return (
       <ReportListEmptyStateWidget
-        message="这里好像什么都没有呢"
+        message={EMPTY_MESSAGE}
         model={model}
         curriculumType={curriculumType}
         feedType={feedType}
@@ -110,7 +140,7 @@ function ReportListContent({ model, params, listController, onScroll, onListShow
   if (model.isError) {
     return (
       <ViewStateErrorWidget
-        message="网络开小差了，刷新一下试试"
+        message={ERROR_MESSAGE}
         buttonText="刷 新"
         onButtonTap={() => void model.loadData()}
       />
@@ -121,6 +151,9 @@ function ReportListContent({ model, params, listController, onScroll, onListShow
       testId="report-list"
       controller={listController}
       itemCount={model.list.length + 1}
+      leadingRows={1}
+      setSize={feedSize(model)}
+      labelledBy={(i) => reportRowLabelledBy(model, i)}
       estimateSize={(i, metrics) => estimateReportRow(model.list, i, SizeFit.statusBarHeight, metrics)}
       renderItem={(i) =>
         i === 0 ? (
@@ -135,9 +168,10 @@ function ReportListContent({ model, params, listController, onScroll, onListShow
           />
         )
       }
-      renderFooter={(status) => (
+      renderFooter={(status, load) => (
         <MyClassicFooter
           status={status}
+          onLoad={load}
           height={FOOTER_CONTENT_HEIGHT + SizeFit.bottomBarHeight}
           noDataText="没有更多内容啦"
           canLoadingText="松开以加载更多"
@@ -204,6 +238,8 @@ export function ReportListPage({ listController, paramsJson }: ReportListPagePro
 
   return (
     <div class="report-list-page" data-testid="report-list-page">
+      {/* First, so that a keyboard reaches the back button before the list, as the eye does. */}
+      <LeftImageRightTextTitleBar ref={titleBar} reportName={reportName} />
       <div
         class="report-list-area"
         style={{ '--title-bar-bottom': `${SizeFit.statusBarHeight + TITLE_BAR_HEIGHT}px` }}
@@ -222,7 +258,6 @@ export function ReportListPage({ listController, paramsJson }: ReportListPagePro
           )}
         </ErrorBoundary>
       </div>
-      <LeftImageRightTextTitleBar ref={titleBar} reportName={reportName} />
     </div>
   );
 }

@@ -24,6 +24,8 @@ export interface MyClassicFooterProps {
   height: number;
   noDataText: string;
   canLoadingText: string;
+  /** Loads the next page, for a keyboard or a screen reader; null while no load can start. */
+  onLoad: (() => void) | null;
 }
 
 function footerText(status: LoadStatus, { noDataText, canLoadingText }: MyClassicFooterProps): string {
@@ -56,21 +58,39 @@ function FooterIcon({ status }: { status: LoadStatus }) {
   }
 }
 
-/** The load-more footer: what a pull-up will do, the load running, or that nothing more is there. */
+/**
+ * The load-more footer: what a pull-up will do, the load running, or that nothing more is there.
+ * A reader hears each change of its text once (a polite status). Its content is also a button that
+ * loads as the pull does, for a keyboard or a screen reader; one element in every status, so that a
+ * load it starts does not take the focus away with it.
+ */
 export function MyClassicFooter(props: MyClassicFooterProps) {
-  const text = footerText(props.status, props);
+  const { status, onLoad } = props;
+  const text = footerText(status, props);
   return (
     <div
       class="classic-footer"
       style={{ height: `${props.height}px` }}
       data-testid="load-more-footer"
-      data-status={props.status}
+      data-status={status}
       role="status"
     >
-      <div class="classic-footer-content">
-        <FooterIcon status={props.status} />
+      <button
+        type="button"
+        class="classic-footer-content"
+        // Past the last page there is nothing left to reach here.
+        tabIndex={status === 'noMore' ? -1 : 0}
+        aria-disabled={onLoad ? undefined : 'true'}
+        // Only a press of the key or a reader's own action (a click without a pointer's press): a tap
+        // on the footer never loads, only a pull does.
+        onClick={(e) => {
+          if (e.detail === 0) onLoad?.();
+        }}
+      >
+        <FooterIcon status={status} />
         <span class="classic-footer-text">{text}</span>
-      </div>
+        {status === 'loading' ? <span class="visually-hidden">正在加载</span> : null}
+      </button>
     </div>
   );
 }
