@@ -28,6 +28,8 @@ export const ALLOWED = {
   'css.properties.overflow-anchor': 'WebKit has no scroll anchoring to turn off',
   'css.properties.contain': 'a rendering hint: the layout is the same without it',
   'css.properties.cursor': 'a touch screen shows no cursor',
+  'css.selectors.focus-visible':
+    "a WebView without it drops the rules that name it and keeps its own focus ring (app.css)",
 };
 
 /** Whether `path` is an allowed feature or a part of one (`….overscroll-behavior-y.contain`). @param {string} path */
