@@ -29,7 +29,7 @@ export const ALLOWED = {
   'css.properties.contain': 'a rendering hint: the layout is the same without it',
   'css.properties.cursor': 'a touch screen shows no cursor',
   'css.selectors.focus-visible':
-    "a WebView without it drops the rules that name it and keeps its own focus ring (app.css)",
+    'a WebView without it drops the rules that name it and keeps its own focus ring (app.css)',
 };
 
 /** Whether `path` is an allowed feature or a part of one (`….overscroll-behavior-y.contain`). @param {string} path */
