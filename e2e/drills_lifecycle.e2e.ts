@@ -7,6 +7,7 @@ const ctx = useBrowser();
 
 const LIST = 'shuangshi/NoticeKTBG';
 const PARAMS = { curriculumType: 'shuangshi', feedType: 'NoticeKTBG', reportName: '课堂报告' };
+const STARTED_LINE = '---API---进行请求--->';
 // A load ends in an answer, or is given up when its page closes.
 const ENDED_LINE = /^---API---(请求结果--->|请求错误--->.*,type:cancel,)/;
 
@@ -77,6 +78,8 @@ async function dragUp(
 interface Drill {
   s: ModuleSession;
   testId: (id: string) => Locator;
+  /** How many API requests the module has sent. */
+  started: () => number;
   /** How many of its API requests the module has seen end: answered, or given up with their page. */
   ended: () => number;
   /** What went wrong unseen: uncaught errors, console errors and warnings, crash reports to the host. */
@@ -98,6 +101,7 @@ async function drill(scenario: ApiScenario, run: (d: Drill) => Promise<void>): P
     await run({
       s,
       testId: (id) => s.frame.locator(`[data-testid="${id}"]`),
+      started: () => s.consoleLines.filter((line) => line.startsWith(STARTED_LINE)).length,
       ended: () => s.consoleLines.filter((line) => ENDED_LINE.test(line)).length,
       trouble: async () => ({
         pageErrors: s.pageErrors,
@@ -187,10 +191,8 @@ describe('routes in quick succession', () => {
       }, routes);
       expect(replies.every((r) => r.ok && r.result === true)).toBe(true);
 
-      const gets = async () => (await s.apiRequests()).filter((r) => r.method === 'GET').length;
-      await expect
-        .poll(async () => d.ended() > 0 && d.ended() === (await gets()), { timeout: 5000 })
-        .toBe(true);
+      // Some loads are given up before the server sees them, so the module's own lines tell when all ended.
+      await expect.poll(() => d.ended() > 0 && d.ended() === d.started(), { timeout: 5000 }).toBe(true);
       await s.page.waitForTimeout(100);
       expect(await testId('report-list-page').count()).toBe(1);
       expect(await testId('title-bar').innerText()).toBe('最后');
