@@ -29,10 +29,13 @@ export function findChromium() {
 /** @param {string} pkg */
 function debianPackageInstalled(pkg) {
   try {
-    // biome-ignore lint/suspicious/noTemplateCurlyInString: dpkg-query's own field syntax, not JS
-    return execFileSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8' }).includes(
-      'install ok installed',
-    );
+    // Its "no packages found" on stderr is an answer, not a message for the user.
+    return execFileSync(
+      'dpkg-query',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: dpkg-query's own field syntax, not JS
+      ['-W', '-f=${Status}', pkg],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+    ).includes('install ok installed');
   } catch {
     return false; // not installed, or no dpkg to tell: the setup installs it
   }
