@@ -376,6 +376,27 @@ describe('ListDriver', () => {
     expect([list.top, list.screenTop(0)]).toEqual([0, 0]);
   });
 
+  it('arrives at the top after a text size change that rows in the page showed no new height for', () => {
+    const list = makeList(
+      600,
+      () => 100,
+      () => 130,
+    );
+    // The first screen teaches the shortfall; the rows at the end then come out as estimated.
+    list.rest();
+    list.scrollTo(50_000);
+    list.frames(2);
+    list.rest();
+    // Text a hair larger, the rows' boxes the same: no row in the page is measured anew.
+    list.setTextScale(1.02, () => 130);
+    list.frames(3);
+    list.rest();
+    const writes = list.writes.length;
+    dragUp(list, 300);
+    expect(list.writes.slice(writes).filter((y) => y !== 0)).toEqual([]);
+    expect([list.top, list.screenTop(0)]).toEqual([0, 0]);
+  });
+
   it('fills the view in the frame that shows a smaller text size, with no blank at the bottom', () => {
     const list = makeList(
       600,

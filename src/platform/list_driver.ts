@@ -284,6 +284,12 @@ export class ListDriver {
     const anchorAt = windowing.startOf(anchor);
     this.unmeasured.clear();
     let changed = false;
+    // The heights first: the estimates at new metrics learn their shortfall from the rows as they
+    // now stand.
+    for (const [index, size] of this.newSizes) {
+      if (windowing.setMeasured(index, size)) changed = true;
+    }
+    this.newSizes.clear();
     const metrics = this.newMetrics;
     this.newMetrics = null;
     if (metrics && metricsChanged(this.metrics, metrics)) {
@@ -293,10 +299,6 @@ export class ListDriver {
       windowing.forgetHeights((i) => i >= start && i < end);
       changed = true;
     }
-    for (const [index, size] of this.newSizes) {
-      if (windowing.setMeasured(index, size)) changed = true;
-    }
-    this.newSizes.clear();
     if (changed) windowing.keepAt(anchor, anchorAt);
   }
 

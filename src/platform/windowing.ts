@@ -89,6 +89,15 @@ export class Windowing {
     this.pad = 0;
     this.shortfall = 0;
     this.forget(keep);
+    // The rows kept still show how far the new estimates fall short of them: a row whose box did not
+    // change is never measured anew, so unless learnt here, the rows out of the page would be short
+    // by as much.
+    let pad = 0;
+    for (let i = 0; i < this.measured.length; i++) {
+      const size = this.measured[i];
+      if (size !== undefined) pad = Math.max(pad, size - this.estimate(i));
+    }
+    if (pad > 0.5) this.pad = pad;
   }
 
   private forget(keep: (index: number) => boolean): void {
