@@ -74,11 +74,12 @@ export function copyPlainList(s) {
       while (w.parentElement !== container) w = /** @type {HTMLElement} */ (w.parentElement);
       return w;
     };
-    /** @type {string[]} */
-    const rows = [wrapper(header).outerHTML];
+    // Copies of the nodes, not markup: the page's Trusted Types policy refuses HTML written by script.
+    /** @type {Node[]} */
+    const rows = [wrapper(header).cloneNode(true)];
     for (;;) {
       for (const row of list.querySelectorAll(rowSelector)) {
-        rows[Number(row.getAttribute('data-index'))] ??= wrapper(row).outerHTML;
+        rows[Number(row.getAttribute('data-index'))] ??= wrapper(row).cloneNode(true);
       }
       if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
       list.scrollTop += list.clientHeight;
@@ -102,7 +103,7 @@ export function copyPlainList(s) {
       (c) =>
         c.querySelector('[data-testid="load-more-footer"]') || c.matches('[data-testid="load-more-footer"]'),
     );
-    target.innerHTML = rows.join('');
+    target.replaceChildren(...rows);
     if (footer) target.append(footer);
     return copy.innerHTML;
   }, ROW);
