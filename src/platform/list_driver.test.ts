@@ -212,6 +212,14 @@ function makeList(count: number, estimate: (i: number) => number, heights: (i: n
 }
 
 /** Scrolls up by `step` px a frame while held, checking each frame that nothing in view moved. */
+/** Dragged up to the top: no write but one landing at 0, and row 0 at the top of the view. */
+function dragsUpToTheTop(list: ReturnType<typeof makeList>) {
+  const writes = list.writes.length;
+  dragUp(list, 300);
+  expect(list.writes.slice(writes).filter((y) => y !== 0)).toEqual([]);
+  expect([list.top, list.screenTop(0)]).toEqual([0, 0]);
+}
+
 function dragUp(list: ReturnType<typeof makeList>, step: number, to = 0) {
   list.press();
   while (list.top > to) {
@@ -370,10 +378,7 @@ describe('ListDriver', () => {
     list.rest();
     expect(list.offsets.at(-1)).toBe(list.top);
     // Back up over rows last measured at 100 %: estimated at 200 %, they need no room the list lacks.
-    const writes = list.writes.length;
-    dragUp(list, 300);
-    expect(list.writes.slice(writes).filter((y) => y !== 0)).toEqual([]);
-    expect([list.top, list.screenTop(0)]).toEqual([0, 0]);
+    dragsUpToTheTop(list);
   });
 
   it('arrives at the top after a text size change that rows in the page showed no new height for', () => {
@@ -391,10 +396,7 @@ describe('ListDriver', () => {
     list.setTextScale(1.02, () => 130);
     list.frames(3);
     list.rest();
-    const writes = list.writes.length;
-    dragUp(list, 300);
-    expect(list.writes.slice(writes).filter((y) => y !== 0)).toEqual([]);
-    expect([list.top, list.screenTop(0)]).toEqual([0, 0]);
+    dragsUpToTheTop(list);
   });
 
   it('fills the view in the frame that shows a smaller text size, with no blank at the bottom', () => {
